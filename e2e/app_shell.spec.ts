@@ -1,0 +1,18 @@
+import { expect, test } from '@playwright/test';
+
+test('the app loads without console errors and keeps a preference over a reload', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto('/');
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await page.evaluate(() => window.__appTest!.platform.preferences.setString('e2e.probe', 'kept ✓'));
+  await page.reload();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  const value = await page.evaluate(() => window.__appTest!.platform.preferences.getString('e2e.probe'));
+  expect(value).toBe('kept ✓');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,102 @@
+import type { PlatformKind } from './platform/platform';
+
+function origin(): string {
+  return globalThis.location?.origin ?? 'http://127.0.0.1:8787';
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  const v = value?.trim();
+  return (v && v.length > 0 ? v : fallback()).replace(/\/+$/, '');
+}
+
+/**
+ * Refuses a server address that would send accounts and data in the clear. Development
+ * and test builds may use plain HTTP to reach the local stand-in server.
+ */
+export function checkApiBase(apiBase: string, production: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(apiBase);
+  } catch {
+    throw new Error(`VITE_API_BASE is not an absolute address: "${apiBase}"`);
+  }
+  if (production && url.protocol !== 'https:') {
+    throw new Error(`VITE_API_BASE must be an HTTPS address in a production build, got "${apiBase}"`);
+  }
+  return apiBase;
+}
+
+const paths = {
+  urlMakeInfoList: '/tasvel/make_info_list.php',
+  urlImgget: '/tasvel/%s',
+  urlSavepictGet: '/tasvel/savepict/%s',
+  urlGetAppId: '/tasvel/get_app_id.php',
+  urlAppInit: '/tasvel/app_initialize.php',
+  urlAddAccount: '/tasvel/add_account.php',
+  urlAddAccountPass: '/tasvel/add_account_pass.php',
+  urlDelAccount: '/tasvel/delete_account.php',
+  urlChgSyncmode: '/tasvel/change_syncmode.php',
+  urlSyncDataMgr: '/tasvel/save_data_mgr.php',
+  urlSyncPictMgr: '/tasvel/save_pict_mgr.php',
+  urlUploadSysInfo: '/tasvel/get_sys_info.php',
+  urlUploadErrInfo: '/tasvel/get_err_info_mobrix.php',
+  urlImgSearch: '/tasvel/img_search.php',
+  urlConvDictGet: '/tasvel/get_conv_dict.php',
+} as const;
+
+type EndpointField = keyof typeof paths;
+
+/** Configuration compiled into the app: server addresses, web pages, request headers. */
+export class AppParam {
+  static apiBase: string = setting(import.meta.env.VITE_API_BASE, origin);
+  static helpHost: string = setting(import.meta.env.VITE_HELP_HOST, origin);
+  static webHost: string = setting(import.meta.env.VITE_WEB_HOST, origin);
+
+  static urlMakeInfoList = '';
+  static urlImgget = '';
+  static urlSavepictGet = '';
+  static urlGetAppId = '';
+  static urlAppInit = '';
+  static urlAddAccount = '';
+  static urlAddAccountPass = '';
+  static urlDelAccount = '';
+  static urlChgSyncmode = '';
+  static urlSyncDataMgr = '';
+  static urlSyncPictMgr = '';
+  static urlUploadSysInfo = '';
+  static urlUploadErrInfo = '';
+  static urlImgSearch = '';
+  static urlConvDictGet = '';
+
+  static urlHelpPg = `${AppParam.helpHost}/inquiry.html`;
+  static urlHelpVoiceShortcutPg = `${AppParam.helpHost}/inquiry.html#vshortcut`;
+  static urlHowtoPg = `${AppParam.webHost}/brindlecup_howto_ploz.php?lang=%s`;
+  static urlRevuePg = `${AppParam.webHost}/brindlecup_jump.php?pg=i&lang=%s`;
+
+  /** 0.85 once the language is Japanese; multiplies every text size. */
+  static langTextScaleFactor = 1.0;
+
+  static readonly endpointPaths: Readonly<Record<EndpointField, string>> = paths;
+
+  static init(production: boolean, platform: PlatformKind): void {
+    AppParam.urlRevuePg =
+      platform === 'android'
+        ? `${AppParam.webHost}/brindlecup_jump.php?pg=a&lang=%s`
+        : `${AppParam.webHost}/brindlecup_jump.php?pg=i&lang=%s`;
+    if (!production) return;
+    checkApiBase(AppParam.apiBase, import.meta.env.MODE === 'production');
+    for (const field of Object.keys(paths) as EndpointField[]) {
+      AppParam[field] = AppParam.apiBase + paths[field];
+    }
+  }
+
+  /** A new map on every call, so a caller may change its copy freely. */
+  static getDefaultHttpHeaders(): Map<string, string> {
+    return new Map([
+      ['Accept', 'text/html,application/json'],
+      ['Accept-Language', 'ja,en'],
+      ['User-Agent', 'tasvel app'],
+      ['content-type', 'application/x-www-form-urlencoded'],
+    ]);
+  }
+}

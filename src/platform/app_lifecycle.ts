@@ -1,0 +1,110 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+
+export type PlatformKind = 'ios' | 'android' | 'web';
+
+export interface AppInfo {
+  readonly name: string;
+  readonly version: string;
+}
+
+export type LifecycleEvent = 'pause' | 'resume' | 'backButton';
+
+/** Package information and the app's foreground/background changes, back key and exit. */
+export interface AppLifecycle {
+  getInfo(): Promise<AppInfo>;
+  /** Returns the unsubscribe function. */
+  on(event: LifecycleEvent, listener: () => void): () => void;
+  /** Closes the app where the platform allows it; recorded where it cannot (web, iOS). */
+  exit(): void;
+  readonly exitRequests: number;
+}
+
+/** Listener bookkeeping shared by every implementation; `emit` is what the test hook drives. */
+export class LifecycleEmitter {
+  private readonly listeners = new Map<LifecycleEvent, Set<() => void>>();
+
+  on(event: LifecycleEvent, listener: () => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  emit(event: LifecycleEvent): void {
+    for (const l of [...(this.listeners.get(event) ?? [])]) l();
+  }
+}
+
+const webAppInfo: AppInfo = {
+  name: 'Brindlecup',
+  version: import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+};
+
+export class CapacitorAppLifecycle extends LifecycleEmitter implements AppLifecycle {
+  private _exitRequests = 0;
+  private readonly handles: Promise<PluginListenerHandle>[] = [];
+
+  constructor(private readonly kind: PlatformKind) {
+    super();
+    this.handles.push(CapacitorApp.addListener('pause', () => this.emit('pause')));
+    this.handles.push(CapacitorApp.addListener('resume', () => this.emit('resume')));
+    this.handles.push(CapacitorApp.addListener('backButton', () => this.emit('backButton')));
+  }
+
+  async getInfo(): Promise<AppInfo> {
+    const info = await CapacitorApp.getInfo();
+    return { name: info.name, version: info.version };
+  }
+
+  exit(): void {
+    this._exitRequests++;
+    // iOS apps may not close themselves.
+    if (this.kind === 'android') void CapacitorApp.exitApp();
+  }
+
+  get exitRequests(): number {
+    return this._exitRequests;
+  }
+}
+
+/** In the browser the page being hidden or shown stands for the app going to the background or returning. */
+export class WebAppLifecycle extends LifecycleEmitter implements AppLifecycle {
+  private _exitRequests = 0;
+
+  constructor(doc: Document = document) {
+    super();
+    doc.addEventListener('visibilitychange', () => this.emit(doc.visibilityState === 'hidden' ? 'pause' : 'resume'));
+  }
+
+  getInfo(): Promise<AppInfo> {
+    return Promise.resolve(webAppInfo);
+  }
+
+  exit(): void {
+    this._exitRequests++;
+  }
+
+  get exitRequests(): number {
+    return this._exitRequests;
+  }
+}
+
+export class FakeAppLifecycle extends LifecycleEmitter implements AppLifecycle {
+  exitRequests = 0;
+
+  constructor(public info: AppInfo = { name: 'Brindlecup', version: '1.0.0' }) {
+    super();
+  }
+
+  getInfo(): Promise<AppInfo> {
+    return Promise.resolve(this.info);
+  }
+
+  exit(): void {
+    this.exitRequests++;
+  }
+}

@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppLifecycle, WebAppLifecycle, type PlatformKind } from './app_lifecycle';
+import { FetchAssetLoader } from './assets';
+import { AdjustableClock, systemClock, type Clock } from './clock';
+import { NavigatorLocale } from './locale';
+import type { Platform } from './platform';
+import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
+import { WindowScreenMetrics } from './screen_metrics';
+
+const kinds: readonly PlatformKind[] = ['ios', 'android', 'web'];
+
+/**
+ * The platform kind the app behaves as. Natively it is the device's; in the browser the
+ * query parameter "platform" may choose another, so that platform branches can be tried there.
+ */
+export function platformKind(search: string = globalThis.location?.search ?? ''): PlatformKind {
+  const native = Capacitor.getPlatform();
+  if (native === 'ios' || native === 'android') return native;
+  const wanted = new URLSearchParams(search).get('platform');
+  return kinds.find((k) => k === wanted) ?? 'web';
+}
+
+export interface CreatePlatformOptions {
+  /** A clock the browser test hook can move; development and test builds only. */
+  adjustableClock?: boolean;
+}
+
+export function createPlatform(options: CreatePlatformOptions = {}): Platform {
+  const kind = platformKind();
+  const native = Capacitor.isNativePlatform();
+  const clock: Clock = options.adjustableClock ? new AdjustableClock() : systemClock;
+  const preferences = new CachedPreferences(
+    native && Capacitor.isPluginAvailable('Preferences') ? new CapacitorPreferencesBackend() : new LocalStorageBackend(),
+  );
+  return {
+    kind,
+    preferences,
+    assets: new FetchAssetLoader(),
+    locale: new NavigatorLocale(),
+    screen: new WindowScreenMetrics(),
+    app: native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
+    clock,
+  };
+}

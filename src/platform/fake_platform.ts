@@ -1,0 +1,40 @@
+import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
+import { MemoryAssetLoader, type AssetLoader } from './assets';
+import { AdjustableClock } from './clock';
+import { FakeLocale } from './locale';
+import type { Platform } from './platform';
+import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
+import { FakeScreenMetrics } from './screen_metrics';
+
+/** A platform made of in-memory fakes, each reachable for the test to drive. */
+export interface FakePlatform extends Platform {
+  readonly preferencesBackend: MemoryPreferencesBackend;
+  readonly locale: FakeLocale;
+  readonly screen: FakeScreenMetrics;
+  readonly app: FakeAppLifecycle;
+  readonly clock: AdjustableClock;
+}
+
+export interface FakePlatformOptions {
+  kind?: PlatformKind;
+  stored?: Record<string, string>;
+  assets?: AssetLoader;
+  locales?: string[];
+  now?: Date;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const preferencesBackend = new MemoryPreferencesBackend(options.stored);
+  const clock = new AdjustableClock();
+  if (options.now) clock.freeze(options.now);
+  return {
+    kind: options.kind ?? 'web',
+    preferencesBackend,
+    preferences: new CachedPreferences(preferencesBackend),
+    assets: options.assets ?? new MemoryAssetLoader(),
+    locale: new FakeLocale(options.locales),
+    screen: new FakeScreenMetrics(),
+    app: new FakeAppLifecycle(),
+    clock,
+  };
+}

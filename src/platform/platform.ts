@@ -1,0 +1,19 @@
+import type { AppLifecycle, PlatformKind } from './app_lifecycle';
+import type { AssetLoader } from './assets';
+import type { Clock } from './clock';
+import type { LocalePort } from './locale';
+import type { Preferences } from './preferences';
+import type { ScreenMetrics } from './screen_metrics';
+
+/** Every device capability the app uses, one port each. */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly preferences: Preferences;
+  readonly assets: AssetLoader;
+  readonly locale: LocalePort;
+  readonly screen: ScreenMetrics;
+  readonly app: AppLifecycle;
+  readonly clock: Clock;
+}
+
+export type { PlatformKind } from './app_lifecycle';
