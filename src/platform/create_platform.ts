@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle, WebAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { FetchAssetLoader } from './assets';
 import { AdjustableClock, systemClock, type Clock } from './clock';
+import { CapacitorDataFiles } from './files';
 import { NavigatorLocale } from './locale';
 import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
@@ -40,5 +41,6 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     screen: new WindowScreenMetrics(),
     app: native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
     clock,
+    files: new CapacitorDataFiles(),
   };
 }

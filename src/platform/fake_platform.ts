@@ -1,6 +1,7 @@
 import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { MemoryAssetLoader, type AssetLoader } from './assets';
 import { AdjustableClock } from './clock';
+import { MemoryDataFiles } from './files';
 import { FakeLocale } from './locale';
 import type { Platform } from './platform';
 import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
@@ -13,6 +14,7 @@ export interface FakePlatform extends Platform {
   readonly screen: FakeScreenMetrics;
   readonly app: FakeAppLifecycle;
   readonly clock: AdjustableClock;
+  readonly files: MemoryDataFiles;
 }
 
 export interface FakePlatformOptions {
@@ -36,5 +38,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     screen: new FakeScreenMetrics(),
     app: new FakeAppLifecycle(),
     clock,
+    files: new MemoryDataFiles(),
   };
 }

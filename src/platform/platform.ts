@@ -1,6 +1,7 @@
 import type { AppLifecycle, PlatformKind } from './app_lifecycle';
 import type { AssetLoader } from './assets';
 import type { Clock } from './clock';
+import type { DataFiles } from './files';
 import type { LocalePort } from './locale';
 import type { Preferences } from './preferences';
 import type { ScreenMetrics } from './screen_metrics';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly screen: ScreenMetrics;
   readonly app: AppLifecycle;
   readonly clock: Clock;
+  readonly files: DataFiles;
 }
 
 export type { PlatformKind } from './app_lifecycle';

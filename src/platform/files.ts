@@ -1,0 +1,107 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/**
+ * Files in the app's data directory, by bare file name. Callers reduce outside names to
+ * their last path component first (AppData.datapath); this port refuses anything else.
+ */
+export interface DataFiles {
+  /** The directory's own path or address, for logs and file URLs. */
+  dataDirectory(): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  readBytes(name: string): Promise<Uint8Array>;
+  writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+  list(): Promise<string[]>;
+}
+
+export function assertBareFileName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`not a bare file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** `Directory.Data` through Capacitor; on the web the plugin keeps files in IndexedDB. */
+export class CapacitorDataFiles implements DataFiles {
+  async dataDirectory(): Promise<string> {
+    return (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ directory: Directory.Data, path: assertBareFileName(name) });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async readBytes(name: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ directory: Directory.Data, path: assertBareFileName(name) });
+    if (typeof data === 'string') return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      directory: Directory.Data,
+      path: assertBareFileName(name),
+      data: toBase64(bytes),
+      recursive: true,
+    });
+  }
+
+  async remove(name: string): Promise<void> {
+    await Filesystem.deleteFile({ directory: Directory.Data, path: assertBareFileName(name) });
+  }
+
+  async list(): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ directory: Directory.Data, path: '' });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  }
+}
+
+export class MemoryDataFiles implements DataFiles {
+  readonly files = new Map<string, Uint8Array>();
+
+  dataDirectory(): Promise<string> {
+    return Promise.resolve('/data');
+  }
+  exists(name: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(assertBareFileName(name)));
+  }
+  readBytes(name: string): Promise<Uint8Array> {
+    const bytes = this.files.get(assertBareFileName(name));
+    return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`no such file: ${name}`));
+  }
+  writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(assertBareFileName(name), bytes.slice());
+    return Promise.resolve();
+  }
+  remove(name: string): Promise<void> {
+    this.files.delete(assertBareFileName(name));
+    return Promise.resolve();
+  }
+  list(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()].sort());
+  }
+}
