@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/find_chromium';
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+// Workers inherit the environment of the main process, so every one of them sees the port
+// chosen here; a random one lets several runs share the machine.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: './e2e',
