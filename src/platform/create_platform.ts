@@ -3,6 +3,11 @@ import { CapacitorAppLifecycle, WebAppLifecycle, type PlatformKind } from './app
 import { FetchAssetLoader } from './assets';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { CapacitorDataFiles } from './files';
+import {
+  IndexedDbCredentialRecords,
+  NativeCredentialStorage,
+  WebCryptoCredentialStorage,
+} from './credential_storage';
 import { NavigatorLocale } from './locale';
 import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
@@ -31,7 +36,9 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
   const native = Capacitor.isNativePlatform();
   const clock: Clock = options.adjustableClock ? new AdjustableClock() : systemClock;
   const preferences = new CachedPreferences(
-    native && Capacitor.isPluginAvailable('Preferences') ? new CapacitorPreferencesBackend() : new LocalStorageBackend(),
+    native && Capacitor.isPluginAvailable('Preferences')
+      ? new CapacitorPreferencesBackend()
+      : new LocalStorageBackend(),
   );
   return {
     kind,
@@ -39,8 +46,13 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     assets: new FetchAssetLoader(),
     locale: new NavigatorLocale(),
     screen: new WindowScreenMetrics(),
-    app: native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
+    app:
+      native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
     clock,
     files: new CapacitorDataFiles(),
+    credentials:
+      native && Capacitor.isPluginAvailable('SecureStorage')
+        ? new NativeCredentialStorage()
+        : new WebCryptoCredentialStorage(new IndexedDbCredentialRecords()),
   };
 }

@@ -2,6 +2,7 @@ import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { MemoryAssetLoader, type AssetLoader } from './assets';
 import { AdjustableClock } from './clock';
 import { MemoryDataFiles } from './files';
+import { MemoryCredentialStorage } from './credential_storage';
 import { FakeLocale } from './locale';
 import type { Platform } from './platform';
 import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   readonly app: FakeAppLifecycle;
   readonly clock: AdjustableClock;
   readonly files: MemoryDataFiles;
+  readonly credentials: MemoryCredentialStorage;
 }
 
 export interface FakePlatformOptions {
@@ -39,5 +41,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     app: new FakeAppLifecycle(),
     clock,
     files: new MemoryDataFiles(),
+    credentials: new MemoryCredentialStorage(),
   };
 }

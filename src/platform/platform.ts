@@ -1,6 +1,7 @@
 import type { AppLifecycle, PlatformKind } from './app_lifecycle';
 import type { AssetLoader } from './assets';
 import type { Clock } from './clock';
+import type { CredentialStorage } from './credential_storage';
 import type { DataFiles } from './files';
 import type { LocalePort } from './locale';
 import type { Preferences } from './preferences';
@@ -16,6 +17,7 @@ export interface Platform {
   readonly app: AppLifecycle;
   readonly clock: Clock;
   readonly files: DataFiles;
+  readonly credentials: CredentialStorage;
 }
 
 export type { PlatformKind } from './app_lifecycle';
