@@ -8,6 +8,11 @@ import {
   NativeCredentialStorage,
   WebCryptoCredentialStorage,
 } from './credential_storage';
+import {
+  EmptyLegacyPreferences,
+  LEGACY_PREFERENCES_PLUGIN,
+  NativeLegacyPreferences,
+} from './legacy_preferences';
 import { NavigatorLocale } from './locale';
 import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
@@ -54,5 +59,9 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('SecureStorage')
         ? new NativeCredentialStorage()
         : new WebCryptoCredentialStorage(new IndexedDbCredentialRecords()),
+    legacyPreferences:
+      native && Capacitor.isPluginAvailable(LEGACY_PREFERENCES_PLUGIN)
+        ? new NativeLegacyPreferences()
+        : new EmptyLegacyPreferences(),
   };
 }

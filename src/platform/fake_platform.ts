@@ -3,6 +3,7 @@ import { MemoryAssetLoader, type AssetLoader } from './assets';
 import { AdjustableClock } from './clock';
 import { MemoryDataFiles } from './files';
 import { MemoryCredentialStorage } from './credential_storage';
+import { MemoryLegacyPreferences } from './legacy_preferences';
 import { FakeLocale } from './locale';
 import type { Platform } from './platform';
 import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
@@ -17,11 +18,14 @@ export interface FakePlatform extends Platform {
   readonly clock: AdjustableClock;
   readonly files: MemoryDataFiles;
   readonly credentials: MemoryCredentialStorage;
+  readonly legacyPreferences: MemoryLegacyPreferences;
 }
 
 export interface FakePlatformOptions {
   kind?: PlatformKind;
   stored?: Record<string, string>;
+  /** What the earlier edition left in its native preferences. */
+  legacyStored?: Record<string, string>;
   assets?: AssetLoader;
   locales?: string[];
   now?: Date;
@@ -42,5 +46,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clock,
     files: new MemoryDataFiles(),
     credentials: new MemoryCredentialStorage(),
+    legacyPreferences: new MemoryLegacyPreferences(options.legacyStored),
   };
 }

@@ -3,6 +3,7 @@ import type { AssetLoader } from './assets';
 import type { Clock } from './clock';
 import type { CredentialStorage } from './credential_storage';
 import type { DataFiles } from './files';
+import type { LegacyPreferences } from './legacy_preferences';
 import type { LocalePort } from './locale';
 import type { Preferences } from './preferences';
 import type { ScreenMetrics } from './screen_metrics';
@@ -18,6 +19,8 @@ export interface Platform {
   readonly clock: Clock;
   readonly files: DataFiles;
   readonly credentials: CredentialStorage;
+  /** The earlier edition's native preferences, read only. */
+  readonly legacyPreferences: LegacyPreferences;
 }
 
 export type { PlatformKind } from './app_lifecycle';
