@@ -7,6 +7,7 @@ function replaceAllPlain(text: string, from: string, to: string): string {
 }
 
 /** Romaji to katakana; the order decides the result (longer syllables first, vowels last). */
+// prettier-ignore
 const romanLettersKanaList: readonly (readonly [string, string])[] = [
   ['KK', 'ッK'], ['SS', 'ッS'], ['TT', 'ッT'], ['HH', 'ッH'], ['MM', 'ッM'],
   ['YY', 'ッY'], ['RR', 'ッR'], ['WW', 'ッW'], ['GG', 'ッG'], ['DD', 'ッD'],
@@ -38,9 +39,10 @@ const romanLettersKanaList: readonly (readonly [string, string])[] = [
   ['RO', 'ロ'], ['NN', 'ン'], ['FA', 'ファ'], ['FI', 'フィ'], ['FU', 'フ'],
   ['FE', 'フェ'], ['FO', 'フォ'], ['N', 'ン'], ['A', 'ア'], ['I', 'イ'],
   ['U', 'ウ'], ['E', 'エ'], ['O', 'オ'],
-]; // prettier-ignore
+];
 
 /** Voiced, semi-voiced and small katakana to their plain forms. */
+// prettier-ignore
 const kanaConvMap: ReadonlyMap<string, string> = new Map([
   ['ガ', 'カ'], ['ギ', 'キ'], ['グ', 'ク'], ['ゲ', 'ケ'], ['ゴ', 'コ'],
   ['ザ', 'サ'], ['ジ', 'シ'], ['ズ', 'ス'], ['ゼ', 'セ'], ['ゾ', 'ソ'],
@@ -49,7 +51,7 @@ const kanaConvMap: ReadonlyMap<string, string> = new Map([
   ['パ', 'ハ'], ['ピ', 'ヒ'], ['プ', 'フ'], ['ペ', 'ヘ'], ['ポ', 'ホ'],
   ['ッ', 'ツ'], ['ャ', 'ヤ'], ['ュ', 'ユ'], ['ョ', 'ヨ'], ['ァ', 'ア'],
   ['ィ', 'イ'], ['ゥ', 'ウ'], ['ェ', 'エ'], ['ォ', 'オ'],
-]); // prettier-ignore
+]);
 
 /** The kana search conversions and the variant dictionary downloaded from the server. */
 export class SearchConvData {
