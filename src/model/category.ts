@@ -1,15 +1,28 @@
+import { QelUtils } from '../qellib/util/qelutils';
+import {
+  extraMembers,
+  flagText,
+  intText,
+  member,
+  readFlag,
+  readInt,
+  readObject,
+  readText,
+} from './record_text';
 import { SerializableData } from './serializable_data';
 
 /** One category of the data set. */
 export class Category extends SerializableData {
   id = '';
   Nm = '';
+  /** Remark, the second text of the category dialog. */
   Rmk = '';
   /** Notice period before an item's expiry date, in the unit of `DType`. */
   NDays = 1;
   /** 1 days, 2 months. */
   DType = 1;
   del = false;
+  /** Edit stamp, fourteen digits. */
   EdDt = '';
   /** 0 main category, 1 sub category. */
   Cls = 0;
@@ -23,6 +36,44 @@ export class Category extends SerializableData {
     return category;
   }
 
+  /** Reads one element of the data set's "categories"; fails on a value of the wrong kind. */
+  static fromMap(map: unknown): Category {
+    const object = readObject(map, 'category');
+    const category = new Category();
+    for (const [key, value] of Object.entries(object)) {
+      switch (key) {
+        case 'id':
+          category.id = readText(value, key);
+          break;
+        case 'Nm':
+          category.Nm = readText(value, key);
+          break;
+        case 'Rmk':
+          category.Rmk = readText(value, key);
+          break;
+        case 'EdDt':
+          category.EdDt = readText(value, key);
+          break;
+        case 'NDays':
+          category.NDays = readInt(value, key);
+          break;
+        case 'DType':
+          category.DType = readInt(value, key);
+          break;
+        case 'Cls':
+          category.Cls = readInt(value, key);
+          break;
+        case 'del':
+          category.del = readFlag(value);
+          break;
+        default:
+          category.extraKeys.set(key, readText(value, key));
+      }
+    }
+    return category;
+  }
+
+  /** Takes every field of `other`; its extra keys are added to this category's. */
   copyFrom(other: Category): void {
     this.id = other.id;
     this.Nm = other.Nm;
@@ -35,7 +86,16 @@ export class Category extends SerializableData {
     for (const [key, value] of other.extraKeys) this.extraKeys.set(key, value);
   }
 
+  setEditDate(): void {
+    this.EdDt = QelUtils.getSysDateTimeString();
+  }
+
   override toJson(): string {
-    throw new Error('not yet');
+    return (
+      `{${member('id', this.id)},${member('Nm', this.Nm)},${member('Rmk', this.Rmk)},` +
+      `${member('NDays', intText(this.NDays))},${member('DType', intText(this.DType))},` +
+      `${member('del', flagText(this.del))},${member('EdDt', this.EdDt)},${member('Cls', intText(this.Cls))}` +
+      `${extraMembers(this.extraKeys)}}`
+    );
   }
 }

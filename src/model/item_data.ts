@@ -1,4 +1,19 @@
+import { QelUtils } from '../qellib/util/qelutils';
 import { MultiExpData } from './multi_exp_data';
+import {
+  decodeJson,
+  extraMembers,
+  flagText,
+  intText,
+  member,
+  rawMember,
+  readArray,
+  readAtoi,
+  readFlag,
+  readInt,
+  readObject,
+  readText,
+} from './record_text';
 import { SavePictData } from './save_pict_data';
 import { SerializableData } from './serializable_data';
 
@@ -14,18 +29,23 @@ export class ItemData extends SerializableData {
   pCid = '';
   /** The main category's id, then optionally one sub category's id. */
   CLst: string[] = [];
+  /** A built-in picture's name when `ImgD` is set, else a file in the data directory. */
   ImgP = '';
+  /** The picture's update date as the server reported it after its upload. */
   IUpDt = '';
+  /** Stock count. */
   Num = 1;
   /** The picture is a built-in one. */
   ImgD = true;
   /** Reminders wanted. */
   Ntc = true;
   del = false;
+  /** Edit stamp, fourteen digits. */
   EdDt = '';
   /** Picture entries read from older texts; never written. */
   Pict: SavePictData[] = [];
   Bar = '';
+  /** Barcode kind: 0 none, 1 EAN, 2 UPC-E, 3 QR, 5 ITF, 6 Code 39; others are kept as read. */
   BTyp = 0;
   /** In memory only, never written. */
   DebugFlg = false;
@@ -36,6 +56,111 @@ export class ItemData extends SerializableData {
   MExD: MultiExpData[] = [];
   /** Little-left flag: -2 set, 0 clear. */
   Rem = 0;
+
+  /** The text split at every ","; the empty text gives one empty id. */
+  static strToIdList(text: string): string[] {
+    return text.split(',');
+  }
+
+  static idListToString(ids: readonly string[]): string {
+    return ids.join(',');
+  }
+
+  static multiExpDateListToString(list: readonly MultiExpData[]): string {
+    return '[' + list.map((m) => m.toJson()).join(',') + ']';
+  }
+
+  /** The text that `toJson` writes for "MExD". */
+  static listToJson(list: readonly MultiExpData[]): string {
+    return ItemData.multiExpDateListToString(list);
+  }
+
+  /** Reads a decoded array like "MExD", leaving out entries with an empty date or a negative count. */
+  static arrayToMultiExpDateList(array: unknown): MultiExpData[] {
+    return readArray(array, 'MExD')
+      .map((element) => MultiExpData.fromMap(element))
+      .filter((m) => m.dd !== '' && m.num >= 0);
+  }
+
+  /** Picture entries from a JSON array text of objects. */
+  static strToPictList(text: string): SavePictData[] {
+    return readArray(decodeJson(text), 'Pict').map((element) => SavePictData.fromMap(element));
+  }
+
+  /** Older texts wrote the double quotes of "Pict" as "|". */
+  static unescapeForPictStr(text: string): string {
+    return text.replaceAll('|', '"');
+  }
+
+  /** Reads one element of the data set's "items"; fails on a value of the wrong kind. */
+  static fromMap(map: unknown): ItemData {
+    const object = readObject(map, 'item');
+    const item = new ItemData();
+    for (const [key, value] of Object.entries(object)) {
+      switch (key) {
+        case 'id':
+          item.id = readText(value, key);
+          break;
+        case 'Nm':
+          item.Nm = value === null ? '' : readText(value, key);
+          break;
+        case 'ExDt':
+          item.ExDt = readText(value, key);
+          break;
+        case 'pCid':
+          item.pCid = readText(value, key);
+          break;
+        case 'CLst':
+          item.CLst = ItemData.strToIdList(readText(value, key));
+          break;
+        case 'ImgP':
+          item.ImgP = readText(value, key);
+          break;
+        case 'IUpDt':
+          item.IUpDt = readText(value, key);
+          break;
+        case 'Num':
+          item.Num = readInt(value, key);
+          break;
+        case 'ImgD':
+          item.ImgD = readFlag(value);
+          break;
+        case 'Ntc':
+          item.Ntc = readFlag(value);
+          break;
+        case 'del':
+          item.del = readFlag(value);
+          break;
+        case 'EdDt':
+          item.EdDt = readText(value, key);
+          break;
+        case 'Bar':
+          item.Bar = QelUtils.unescapeForJsonStr(readText(value, key));
+          break;
+        case 'Memo':
+          item.Memo = QelUtils.unescapeForJsonStr(readText(value, key));
+          break;
+        case 'BTyp':
+          item.BTyp = readAtoi(value, key);
+          break;
+        case 'Mkg':
+          item.Mkg = readAtoi(value, key);
+          break;
+        case 'Rem':
+          item.Rem = readAtoi(value, key);
+          break;
+        case 'MExD':
+          for (const element of readArray(value, key)) item.MExD.push(MultiExpData.fromMap(element));
+          break;
+        case 'Pict':
+          item.Pict = ItemData.strToPictList(ItemData.unescapeForPictStr(readText(value, key)));
+          break;
+        default:
+          item.extraKeys.set(key, readText(value, key));
+      }
+    }
+    return item;
+  }
 
   /** Copies every field of `other`; the result shares no list or record with it. */
   copyFrom(other: ItemData): void {
@@ -72,7 +197,22 @@ export class ItemData extends SerializableData {
     for (const [key, value] of other.extraKeys) this.extraKeys.set(key, value);
   }
 
+  setEditDateAuto(): void {
+    this.EdDt = QelUtils.getSysDateTimeString();
+  }
+
   override toJson(): string {
-    throw new Error('not yet');
+    return (
+      `{${member('id', this.id)},${member('Nm', this.Nm)},${member('ExDt', this.ExDt)},` +
+      `${member('pCid', this.pCid)},${member('CLst', ItemData.idListToString(this.CLst))},` +
+      `${member('ImgP', this.ImgP)},${member('IUpDt', this.IUpDt)},${member('Num', intText(this.Num))},` +
+      `${member('ImgD', flagText(this.ImgD))},${member('Ntc', flagText(this.Ntc))},` +
+      `${member('del', flagText(this.del))},${member('EdDt', this.EdDt)},` +
+      `${rawMember('Memo', `"${QelUtils.escapeForJsonStrV2(this.Memo)}"`)},` +
+      `${rawMember('Bar', `"${QelUtils.escapeForJsonStrV2(this.Bar)}"`)},` +
+      `${member('BTyp', intText(this.BTyp))},${rawMember('MExD', ItemData.listToJson(this.MExD))},` +
+      `${member('Mkg', intText(this.Mkg))},${member('Rem', intText(this.Rem))}` +
+      `${extraMembers(this.extraKeys)}}`
+    );
   }
 }

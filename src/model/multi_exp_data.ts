@@ -1,13 +1,34 @@
+import { extraMembers, intText, member, readInt, readObject, readText, type JsonObject } from './record_text';
 import { SerializableData } from './serializable_data';
 
 /** One further expiry date of an item with the count held for it. */
 export class MultiExpData extends SerializableData {
   /** Members of the stored text this record does not define, written back unchanged. */
   readonly extraKeys = new Map<string, string>();
+  /** Eight digits, or empty while an editor row has no date yet. */
   dd = '';
   num = 0;
 
+  /** Reads one element of an item's "MExD"; fails on a value of the wrong kind. */
+  static fromMap(map: unknown): MultiExpData {
+    const object: JsonObject = readObject(map, '"MExD" entry');
+    const data = new MultiExpData();
+    for (const [key, value] of Object.entries(object)) {
+      switch (key) {
+        case 'dd':
+          data.dd = readText(value, key);
+          break;
+        case 'num':
+          data.num = readInt(value, key);
+          break;
+        default:
+          data.extraKeys.set(key, readText(value, key));
+      }
+    }
+    return data;
+  }
+
   override toJson(): string {
-    throw new Error('not yet');
+    return `{${member('dd', this.dd)},${member('num', intText(this.num))}${extraMembers(this.extraKeys)}}`;
   }
 }

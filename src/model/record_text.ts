@@ -1,0 +1,130 @@
+import { QelUtils } from '../qellib/util/qelutils';
+
+/**
+ * Pieces of the records' hand-written JSON texts.
+ *
+ * A record's own text is always in the form it takes inside a data set's record list: the
+ * list's array text is stored as a JSON string whose double quotes get one backslash each and
+ * nothing else, so a value inside a record must already carry the escapes of both decodings.
+ */
+
+/** A decoded JSON object as the readers see it. */
+export type JsonObject = Record<string, unknown>;
+
+/** A stored text that does not have the shape its record expects. */
+export class RecordFormatError extends Error {
+  override readonly name = 'RecordFormatError';
+}
+
+function unicodeEscape(code: number): string {
+  return '\\u' + code.toString(16).padStart(4, '0');
+}
+
+/**
+ * Escapes a text for a JSON string that is decoded once: the standard escapes, only for
+ * a double quote, a backslash and control characters; everything else stays as it is.
+ */
+export function escapeOnce(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    if (ch === '"') out += '\\"';
+    else if (ch === '\\') out += '\\\\';
+    else if (code < 0x20) out += unicodeEscape(code);
+    else out += ch;
+  }
+  return out;
+}
+
+/**
+ * Escapes a text for a value inside a record of a record list, which is decoded twice.
+ * A double quote becomes backslash, backslash, double quote; a backslash four backslashes;
+ * a control character a backslash and its \u escape. The list's own step adds nothing to
+ * backslashes, so each of these reads back as the one character after both decodings.
+ */
+export function escapeInList(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    if (ch === '"') out += '\\\\"';
+    else if (ch === '\\') out += '\\\\\\\\';
+    else if (code < 0x20) out += '\\' + unicodeEscape(code);
+    else out += ch;
+  }
+  return out;
+}
+
+/** One member of a record text, its value in quotes at list depth. */
+export function member(key: string, value: string): string {
+  return `"${escapeInList(key)}":"${escapeInList(value)}"`;
+}
+
+/** One member whose value is already escaped (or is a JSON array). */
+export function rawMember(key: string, value: string): string {
+  return `"${escapeInList(key)}":${value}`;
+}
+
+export function flagText(flag: boolean): string {
+  return flag ? '1' : '0';
+}
+
+export function intText(value: number): string {
+  return String(value);
+}
+
+/** The extra keys of a record text, at list depth, each with a leading ",". */
+export function extraMembers(extraKeys: ReadonlyMap<string, string>): string {
+  let out = '';
+  for (const [key, value] of extraKeys) out += ',' + member(key, value);
+  return out;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+export function readText(value: unknown, key: string): string {
+  if (typeof value !== 'string')
+    throw new RecordFormatError(`"${key}": a text was expected, not ${kindOf(value)}`);
+  return value;
+}
+
+/** A text holding a decimal integer with an optional sign; the empty text fails. */
+export function readInt(value: unknown, key: string): number {
+  const text = readText(value, key);
+  if (text === '') throw new RecordFormatError(`"${key}": an integer was expected, not the empty text`);
+  return QelUtils.atoi(text);
+}
+
+/** As `readInt`, but the empty text gives 0. */
+export function readAtoi(value: unknown, key: string): number {
+  return QelUtils.atoi(readText(value, key));
+}
+
+/** True exactly when the value is the text "1". */
+export function readFlag(value: unknown): boolean {
+  return value === '1';
+}
+
+export function readObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value))
+    throw new RecordFormatError(`${what}: an object was expected, not ${kindOf(value)}`);
+  return value;
+}
+
+export function readArray(value: unknown, key: string): unknown[] {
+  if (!Array.isArray(value))
+    throw new RecordFormatError(`"${key}": an array was expected, not ${kindOf(value)}`);
+  return value;
+}
+
+/** Decodes a JSON text; a malformed text fails with the decoder's error. */
+export function decodeJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
