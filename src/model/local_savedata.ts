@@ -1,0 +1,403 @@
+import type { CredentialStorage } from '../platform/credential_storage';
+import type { LegacyPreferences } from '../platform/legacy_preferences';
+import { Logger } from '../platform/logger';
+import type { Preferences } from '../platform/preferences';
+import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils';
+import type { ChangeLogData } from './change_log_data';
+import { ConfigData } from './config_data';
+
+/** Where the local state is kept: its text, the earlier edition's store, and the password. */
+export interface LocalSavedataStores {
+  readonly preferences: Preferences;
+  readonly legacyPreferences: LegacyPreferences;
+  readonly credentials: CredentialStorage;
+}
+
+/** The colours of one theme, each 0xRRGGBB. */
+export interface ThemeColors {
+  readonly base: number;
+  readonly sub: number;
+  readonly bg: number;
+  readonly subBg: number;
+  readonly itemBg: number;
+  readonly infoBg: number;
+  readonly text: number;
+  readonly subText: number;
+  readonly strongText: number;
+  readonly disabled: number;
+  readonly infoIcon: number;
+}
+
+function theme(
+  ...c: [number, number, number, number, number, number, number, number, number, number, number]
+) {
+  const [base, sub, bg, subBg, itemBg, infoBg, text, subText, strongText, disabled, infoIcon] = c;
+  return { base, sub, bg, subBg, itemBg, infoBg, text, subText, strongText, disabled, infoIcon };
+}
+
+// prettier-ignore
+const THEMES: readonly ThemeColors[] = [
+  // The default theme, used for 0 and every index outside 1 to 5.
+  theme(0x12c0ff, 0x3bb7ff, 0xd1f6ff, 0xd4f9ff, 0xffffff, 0xedf0f5, 0x505050, 0xc0c0c0, 0x0f93f2, 0xa0a0a0, 0x12c0ff),
+  theme(0xb0b0b0, 0x1a1919, 0x808080, 0x808080, 0xbdbdbd, 0x999999, 0x505050, 0x707070, 0xffffff, 0xbdbdbd, 0x51043a),
+  theme(0xff68e5, 0xff96f9, 0xffe0fc, 0xffdbf1, 0xffffff, 0xedf0f5, 0x505050, 0xc0c0c0, 0xf9317e, 0xa0a0a0, 0xff68e5),
+  theme(0x23cf61, 0x30b861, 0xb1fad2, 0xcbf7d2, 0xffffff, 0xedf0f5, 0x505050, 0xc0c0c0, 0x00a06b, 0xa0a0a0, 0x23cf61),
+  theme(0x606da1, 0x384ea8, 0x6182c2, 0x8a9aba, 0xa2c3e8, 0x5c7ea1, 0x505050, 0x707070, 0x00458f, 0xbdbdbd, 0x51043a),
+  theme(0xa81860, 0x80174b, 0xcc6aaf, 0xc971af, 0xebaed9, 0xb05a96, 0x505050, 0xab718c, 0x660536, 0x707070, 0x51043a),
+];
+
+/** Name of the account password in the protected credential storage. */
+export const PASSWORD_CREDENTIAL = 'loginPassStr';
+
+const KEY = 'localsavedata';
+const RECOVERY_KEY = 'localsavedataForRecovery';
+
+const TUTORIAL_STEPS = [1, 5, 10, 15, 20, 30] as const;
+const TUTORIAL_END = 90;
+
+/** The body of a JSON string holding `text`; ordinary texts come out unchanged. */
+function jsonText(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
+}
+
+function flag(value: boolean): string {
+  return value ? '1' : '0';
+}
+
+function textValue(key: string, value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError(`localsavedata: "${key}" is not a text`);
+  return value;
+}
+
+function intValue(key: string, value: unknown): number {
+  return parseDecimalInt(textValue(key, value));
+}
+
+function orderValue(key: string, value: unknown): string[] {
+  const decoded: unknown = JSON.parse(QelUtils.unescapeForJsonStr(textValue(key, value)));
+  if (!Array.isArray(decoded) || !decoded.every((id): id is string => typeof id === 'string')) {
+    throw new TypeError(`localsavedata: "${key}" is not an array of texts`);
+  }
+  return [...decoded];
+}
+
+/** Device-only state and settings; the account password lives in the credential storage. */
+export class LocalSavedata {
+  private readonly logger = Logger.get('LocalSavedata');
+
+  categoryDispOrder: string[] = [];
+  subCategoryDispOrder: string[] = [];
+  howToDisplayed: number[] = [];
+  saveDataChangeLogList: ChangeLogData[] = [];
+  /** A further list that nothing fills or reads; kept so `clearChangeLogs` empties all four. */
+  unusedChangeLogList: ChangeLogData[] = [];
+  cateChangeLogList: ChangeLogData[] = [];
+  itemChangeLogList: ChangeLogData[] = [];
+  infoIdList = '';
+  isUploadedFlg = false;
+  itemViewMode = 0;
+  dataShareDisabled = false;
+  configData = new ConfigData();
+  isReviewed = false;
+  reviewStatus = 0;
+  reviewWaitCount = 0;
+  isEditExpDispFlg = false;
+  categoryClass = 0;
+  coloringIndex = 0;
+  footerColoringIndex = 0;
+  voiceAssistAvailable = false;
+  /** 3 while an account is logged in on this device. */
+  loginState = 0;
+  loginIdStr = '';
+  /** Memory only; stored in the credential storage, never in the text. */
+  loginPassStr = '';
+  appId = '';
+
+  /** The stored text; "loginPassStr" is always empty in it. */
+  toJson(): string {
+    const c = this.configData;
+    const members: [string, string][] = [
+      ['infoIdList', jsonText(this.infoIdList)],
+      ['isUploadedFlg', flag(this.isUploadedFlg)],
+      ['itemViewMode', String(this.itemViewMode)],
+      ['dataShareDisabled', flag(this.dataShareDisabled)],
+      ['categoryDispOrder', QelUtils.escapeForJsonStr(LocalSavedata.orderText(this.categoryDispOrder))],
+      ['subCategoryDispOrder', QelUtils.escapeForJsonStr(LocalSavedata.orderText(this.subCategoryDispOrder))],
+      ['howToDisplayed', this.howToDisplayed.map(String).join(',')],
+      ['voiceAssistAvailable', flag(this.voiceAssistAvailable)],
+      ['categoryClass', String(this.categoryClass)],
+      ['coloringIndex', String(this.coloringIndex)],
+      ['footerColoringIndex', String(this.footerColoringIndex)],
+      ['isReviewed', flag(this.isReviewed)],
+      ['isEditExpDispFlg', flag(this.isEditExpDispFlg)],
+      ['loginIdStr', jsonText(this.loginIdStr)],
+      ['loginPassStr', ''],
+      ['appId', jsonText(this.appId)],
+      ['loginState', String(this.loginState)],
+      ['reviewStatus', String(this.reviewStatus)],
+      ['reviewWaitCount', String(this.reviewWaitCount)],
+      ['dfltNoticeFlg', flag(c.dfltNoticeFlg)],
+      ['dfltNoticeTime', jsonText(c.dfltNoticeTime)],
+      ['itemSortType', String(c.itemSortType)],
+    ];
+    return `{${members.map(([k, v]) => `"${k}":"${v}"`).join(',')}}`;
+  }
+
+  /**
+   * Applies a stored text member by member; keys it lacks leave their fields as they are, unknown
+   * keys are ignored. A malformed member fails the call, leaving the members before it applied.
+   */
+  fromJson(text: string): void {
+    this.apply(text);
+  }
+
+  /**
+   * Reads the password, then the stored text (the own key, else the earlier edition's store).
+   * Answers false when neither holds a text; fails when the text found cannot be applied.
+   */
+  async load(stores: LocalSavedataStores): Promise<boolean> {
+    await this.readPassword(stores.credentials);
+
+    const own = await stores.preferences.getString(KEY);
+    if (own !== null) {
+      this.logger.fine('----------- localsavedata: load ----------');
+      const legacyPassword = this.apply(own);
+      const clean = legacyPassword ? this.toJson() : own;
+      QelUtils.debugPrint(clean);
+      if (legacyPassword) {
+        await this.movePassword(stores.credentials);
+        void this.store(stores.preferences, KEY, clean);
+      }
+      void this.store(stores.preferences, RECOVERY_KEY, clean);
+      return true;
+    }
+
+    const old = await stores.legacyPreferences.getString(KEY);
+    if (old === null) {
+      this.logger.fine('----------- localsavedata: No Data ----------');
+      return false;
+    }
+    this.logger.fine('----------- (old) localsavedata: load ----------');
+    const legacyPassword = this.apply(old);
+    const clean = legacyPassword ? this.toJson() : old;
+    QelUtils.debugPrint(clean);
+    if (legacyPassword) await this.movePassword(stores.credentials);
+    void this.store(stores.preferences, KEY, clean);
+    void this.store(stores.preferences, RECOVERY_KEY, clean);
+    return true;
+  }
+
+  /**
+   * Puts the password into the credential storage (removes it there when empty) and starts the
+   * write of the text. Never fails: failures are logged. The promise ends when both writes have.
+   */
+  save(stores: Pick<LocalSavedataStores, 'preferences' | 'credentials'>): Promise<void> {
+    const password = this.loginPassStr;
+    const secret = (
+      password === ''
+        ? stores.credentials.remove(PASSWORD_CREDENTIAL)
+        : stores.credentials.set(PASSWORD_CREDENTIAL, password)
+    ).catch((error: unknown) => this.logger.warning('the account password could not be stored', error));
+    const text = this.toJson();
+    this.logger.fine('----------- localsavedata: save ----------');
+    QelUtils.debugPrint(text);
+    const written = this.store(stores.preferences, KEY, text);
+    return Promise.all([secret, written]).then(() => undefined);
+  }
+
+  clearChangeLogs(): void {
+    this.saveDataChangeLogList = [];
+    this.unusedChangeLogList = [];
+    this.cateChangeLogList = [];
+    this.itemChangeLogList = [];
+  }
+
+  // ---- tutorial progress ----
+
+  isHowToDisplayed(step: number): boolean {
+    return this.howToDisplayed.includes(step);
+  }
+
+  setHowToDisplayed(step: number): void {
+    if (!this.isHowToDisplayed(step)) this.howToDisplayed.push(step);
+  }
+
+  setHowToCompleted(): void {
+    for (const step of TUTORIAL_STEPS) this.setHowToDisplayed(step);
+    this.setHowToDisplayed(TUTORIAL_END);
+  }
+
+  isHowtoCompleted(): boolean {
+    return this.isHowToDisplayed(TUTORIAL_END);
+  }
+
+  isOtherHowToCompleted(): boolean {
+    return TUTORIAL_STEPS.every((step) => this.isHowToDisplayed(step));
+  }
+
+  // ---- palette ----
+
+  /** The colours of a theme index; 0 and anything outside 1 to 5 give the default theme. */
+  static themeColors(index: number): ThemeColors {
+    const row = Number.isInteger(index) && index >= 1 && index <= 5 ? THEMES[index] : undefined;
+    return row ?? (THEMES[0] as ThemeColors);
+  }
+
+  private get theme(): ThemeColors {
+    return LocalSavedata.themeColors(this.coloringIndex);
+  }
+
+  getThemeBaseColor3B(): number {
+    return this.theme.base;
+  }
+  getThemeSubColor3B(): number {
+    return this.theme.sub;
+  }
+  getThemeBgColor3B(): number {
+    return this.theme.bg;
+  }
+  getThemeSubBgColor3B(): number {
+    return this.theme.subBg;
+  }
+  getThemeItemBgColor3B(): number {
+    return this.theme.itemBg;
+  }
+  getThemeInfoBgColor3B(): number {
+    return this.theme.infoBg;
+  }
+  getThemeTextColor3B(): number {
+    return this.theme.text;
+  }
+  getThemeSubTextColor3B(): number {
+    return this.theme.subText;
+  }
+  getThemeStrongTextColor3B(): number {
+    return this.theme.strongText;
+  }
+  getThemeDisabledColor3B(): number {
+    return this.theme.disabled;
+  }
+  getThemeInfoIconColor3B(): number {
+    return this.theme.infoIcon;
+  }
+
+  // ---- internals ----
+
+  private static orderText(ids: readonly string[]): string {
+    return `[${ids.map((id) => JSON.stringify(id)).join(',')}]`;
+  }
+
+  /** Applies a text; answers whether it carried a password (a text of the earlier edition). */
+  private apply(text: string): boolean {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError('localsavedata: not a JSON object');
+    }
+    let legacyPassword = false;
+    const c = this.configData;
+    for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+      switch (key) {
+        case 'infoIdList':
+          this.infoIdList = textValue(key, value);
+          break;
+        case 'loginIdStr':
+          this.loginIdStr = textValue(key, value);
+          break;
+        case 'appId':
+          this.appId = textValue(key, value);
+          break;
+        case 'dfltNoticeTime':
+          c.dfltNoticeTime = textValue(key, value);
+          break;
+        case 'loginPassStr': {
+          const password = textValue(key, value);
+          if (password !== '') {
+            this.loginPassStr = password;
+            legacyPassword = true;
+          }
+          break;
+        }
+        case 'isUploadedFlg':
+          this.isUploadedFlg = value === '1';
+          break;
+        case 'dataShareDisabled':
+          this.dataShareDisabled = value === '1';
+          break;
+        case 'voiceAssistAvailable':
+          this.voiceAssistAvailable = value === '1';
+          break;
+        case 'isReviewed':
+          this.isReviewed = value === '1';
+          break;
+        case 'isEditExpDispFlg':
+          this.isEditExpDispFlg = value === '1';
+          break;
+        case 'dfltNoticeFlg':
+          c.dfltNoticeFlg = value === '1';
+          break;
+        case 'itemViewMode':
+          this.itemViewMode = intValue(key, value);
+          break;
+        case 'categoryClass':
+          this.categoryClass = intValue(key, value);
+          break;
+        case 'coloringIndex':
+          this.coloringIndex = intValue(key, value);
+          break;
+        case 'footerColoringIndex':
+          this.footerColoringIndex = intValue(key, value);
+          break;
+        case 'loginState':
+          this.loginState = intValue(key, value);
+          break;
+        case 'reviewStatus':
+          this.reviewStatus = intValue(key, value);
+          break;
+        case 'reviewWaitCount':
+          this.reviewWaitCount = intValue(key, value);
+          break;
+        case 'itemSortType':
+          c.itemSortType = intValue(key, value);
+          break;
+        case 'categoryDispOrder':
+          this.categoryDispOrder = orderValue(key, value);
+          break;
+        case 'subCategoryDispOrder':
+          this.subCategoryDispOrder = orderValue(key, value);
+          break;
+        case 'howToDisplayed': {
+          const steps = textValue(key, value);
+          this.howToDisplayed = steps === '' ? [] : steps.split(',').map(parseDecimalInt);
+          break;
+        }
+        default:
+          break;
+      }
+    }
+    return legacyPassword;
+  }
+
+  private async readPassword(credentials: CredentialStorage): Promise<void> {
+    try {
+      const stored = await credentials.get(PASSWORD_CREDENTIAL);
+      if (stored !== null) this.loginPassStr = stored;
+    } catch (error) {
+      // Without the password the account screens ask again; the rest of the state still loads.
+      this.logger.warning('the account password could not be read from the credential storage', error);
+    }
+  }
+
+  private async movePassword(credentials: CredentialStorage): Promise<void> {
+    try {
+      await credentials.set(PASSWORD_CREDENTIAL, this.loginPassStr);
+    } catch (error) {
+      this.logger.warning('the account password could not be moved to the credential storage', error);
+    }
+  }
+
+  private store(preferences: Preferences, key: string, text: string): Promise<void> {
+    return preferences.setString(key, text).catch((error: unknown) => {
+      this.logger.warning(`"${key}" could not be stored`, error);
+    });
+  }
+}
