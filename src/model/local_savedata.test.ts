@@ -229,7 +229,11 @@ describe('LocalSavedata load and save', () => {
     await s.save(st);
 
     expect(printed.length).toBeGreaterThan(0);
-    const everything = [...printed, ...capture.lines, ...capture.records.map((r) => String(r.error ?? ''))];
+    const everything = [
+      ...printed,
+      ...capture.lines,
+      ...capture.records.map((r) => (r.error instanceof Error ? r.error.message : '')),
+    ];
     expect(everything.filter((line) => line.includes('pw-Secret9'))).toEqual([]);
   });
 
