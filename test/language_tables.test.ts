@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeLocale } from '../src/platform/locale';
 import { Localize, type LanguageCode } from '../src/qellib/util/localize';
+import { sprintf } from '../src/qellib/util/string_format';
 import { DiskAssetLoader, PUBLIC_DIR } from './disk_asset_loader';
 
 const LANGUAGES: readonly LanguageCode[] = ['en', 'ja'];
@@ -157,6 +158,15 @@ describe.each(LANGUAGES)('language table %s', (language) => {
       })
       .map((e) => `${e.key}: ${e.text}`);
     expect(wrong).toEqual([]);
+  });
+
+  it('formats every formatted text with arguments of the kinds its callers pass', () => {
+    const texts = textsOf(language);
+    for (const [key, kinds] of Object.entries(FORMATTED)) {
+      const args = kinds.map((kind, i) => (kind === '%d' ? 10 + i : `<${i}>`));
+      const formatted = sprintf(texts.get(key) ?? '', ...args);
+      for (const arg of args) expect(formatted, key).toContain(String(arg));
+    }
   });
 
   it.each<[string, number]>([
