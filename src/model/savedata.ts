@@ -22,6 +22,12 @@ import { loadStoredText, startWrite } from './stored_text';
 export const SAVEDATA_KEY = 'savedata';
 export const SAVEDATA_RECOVERY_KEY = 'savedataForRecovery';
 
+/** Where the data set is kept: its own store, and the earlier edition's store to fall back on. */
+export interface SavedataStores {
+  readonly preferences: Preferences;
+  readonly legacyPreferences: LegacyPreferences;
+}
+
 /** A member whose value is a record list, stored as a JSON string of the list's array text. */
 function listMember(key: string, list: readonly SerializableData[]): string {
   return `"${key}":"${Savedata.listToJson(list).replaceAll('"', '\\"')}"`;
@@ -148,10 +154,10 @@ export class Savedata extends SerializableData {
    * Loads the stored data set, falling back to the earlier edition's native preferences.
    * Answers false when neither holds one; throws when the text found cannot be read.
    */
-  load(preferences: Preferences, legacyPreferences: LegacyPreferences): Promise<boolean> {
+  load(stores: SavedataStores): Promise<boolean> {
     return loadStoredText({
-      preferences,
-      legacyPreferences,
+      preferences: stores.preferences,
+      legacyPreferences: stores.legacyPreferences,
       key: SAVEDATA_KEY,
       recoveryKey: SAVEDATA_RECOVERY_KEY,
       logger: this.logger,
@@ -169,7 +175,7 @@ export class Savedata extends SerializableData {
   }
 
   /** The text last stored under "savedata", also one whose write has only been started. */
-  static getSavedJsonString(preferences: Preferences): Promise<string | null> {
+  getSavedJsonString(preferences: Preferences): Promise<string | null> {
     return preferences.getString(SAVEDATA_KEY);
   }
 

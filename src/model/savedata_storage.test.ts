@@ -28,7 +28,7 @@ describe('Savedata.load', () => {
 
   async function load(platform: FakePlatform): Promise<{ data: Savedata; found: boolean }> {
     const data = new Savedata();
-    const found = await data.load(platform.preferences, platform.legacyPreferences);
+    const found = await data.load(platform);
     await settle();
     return { data, found };
   }
@@ -71,7 +71,7 @@ describe('Savedata.load', () => {
 
   it('fails on an unreadable own text and leaves the recovery copy untouched', async () => {
     const platform = createFakePlatform({ stored: { savedata: UNREADABLE, savedataForRecovery: TEXT_A } });
-    await expect(new Savedata().load(platform.preferences, platform.legacyPreferences)).rejects.toThrow();
+    await expect(new Savedata().load(platform)).rejects.toThrow();
     await settle();
     expect(platform.preferencesBackend.writes).toEqual([]);
     expect(platform.preferencesBackend.data.get('savedataForRecovery')).toBe(TEXT_A);
@@ -80,7 +80,7 @@ describe('Savedata.load', () => {
 
   it('fails on an unreadable text of the earlier edition and copies nothing', async () => {
     const platform = createFakePlatform({ legacyStored: { savedata: 'not json' } });
-    await expect(new Savedata().load(platform.preferences, platform.legacyPreferences)).rejects.toThrow();
+    await expect(new Savedata().load(platform)).rejects.toThrow();
     await settle();
     expect(platform.preferencesBackend.writes).toEqual([]);
   });
@@ -121,7 +121,7 @@ describe('Savedata.save', () => {
 
     expect(data.items.map((i) => i.id)).toEqual(['2']);
     const text = data.toJson();
-    expect(await Savedata.getSavedJsonString(platform.preferences)).toBe(text);
+    expect(await data.getSavedJsonString(platform.preferences)).toBe(text);
     expect(platform.preferencesBackend.data.has('savedata')).toBe(false);
     platform.preferencesBackend.release();
     await settle();
@@ -140,6 +140,6 @@ describe('Savedata.save', () => {
   });
 
   it('getSavedJsonString gives none when nothing was ever stored', async () => {
-    expect(await Savedata.getSavedJsonString(createFakePlatform().preferences)).toBeNull();
+    expect(await new Savedata().getSavedJsonString(createFakePlatform().preferences)).toBeNull();
   });
 });
