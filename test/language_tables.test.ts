@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FakeLocale } from '../src/platform/locale';
 import { Localize, type LanguageCode } from '../src/qellib/util/localize';
 import { sprintf } from '../src/qellib/util/string_format';
-import { DiskAssetLoader, PUBLIC_DIR } from './disk_asset_loader';
+import { PUBLIC_DIR } from './disk_asset_loader';
+import { loadLocalize } from './localize_tables';
 
 const LANGUAGES: readonly LanguageCode[] = ['en', 'ja'];
 const SRC_DIR = fileURLToPath(new URL('../src/', import.meta.url));
@@ -142,8 +142,7 @@ describe.each(LANGUAGES)('language table %s', (language) => {
   });
 
   it('is read by Localize exactly as written', async () => {
-    await Localize.load(new DiskAssetLoader());
-    Localize.judgeLang(new FakeLocale([language === 'ja' ? 'ja-JP' : 'en-US']));
+    await loadLocalize(language);
     const differing = entriesOf(language).filter((e) => Localize.text(e.key) !== e.text);
     expect(differing.map((e) => e.key)).toEqual([]);
   });
