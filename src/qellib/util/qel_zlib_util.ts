@@ -12,6 +12,8 @@ export class QelZlibUtil {
       windowBits: 15,
       memLevel: 8,
       strategy: 0,
+      // pako's default hash gives other (valid) bytes than reference zlib
+      legacyHash: true,
     });
     let hex = '';
     for (const b of bytes) hex += b.toString(16).padStart(2, '0');
