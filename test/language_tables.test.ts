@@ -177,6 +177,12 @@ describe.each(LANGUAGES)('language table %s', (language) => {
     expect(parts.filter((p) => p.trim() === '')).toEqual([]);
   });
 
+  it('names the weekend days as the date label colours them', () => {
+    const days = (textsOf(language).get('CalendarWeekDaysP') ?? '').split(',');
+    const weekend = language === 'ja' ? ['(日)', '(土)'] : ['(Sun)', '(Sat)'];
+    expect([days[0], days[6]]).toEqual(weekend);
+  });
+
   it('pairs every quick-date label with a day count', () => {
     const texts = textsOf(language);
     const labels = (texts.get('ItemEditDatePickerLabels') ?? '').split(',');
