@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdjustableClock } from '../platform/clock';
 import { QelUtils } from '../qellib/util/qelutils';
+import { ChangeLogData } from './change_log_data';
 import { ItemData } from './item_data';
+import { ItemPictData } from './item_pict_data';
 import { MultiExpData } from './multi_exp_data';
 import { SavePictData } from './save_pict_data';
 
@@ -212,5 +214,32 @@ describe('ItemData.setEditDateAuto', () => {
     const item = new ItemData();
     item.setEditDateAuto();
     expect(item.EdDt).toBe('20240305070809');
+  });
+});
+
+describe('text forms of the other records', () => {
+  it('writes a new picture entry, picture file and change-log entry in their member order', () => {
+    expect(new SavePictData().toJson()).toBe(
+      '{"ImgD":"1","ImgP":"","Cap":"","IUpDt":"","LgImgP":"","LgIUpDt":""}',
+    );
+    expect(new ItemPictData().toJson()).toBe('{"imgpath":"","kosinDate":""}');
+    expect(new ChangeLogData().toJson()).toBe(
+      '{"Type":"-1","ID":"","Entry":"","PrevValue":"","NewValue":"","EditDate":""}',
+    );
+  });
+
+  it('SavePictData.copyFrom copies the six fields', () => {
+    const other = SavePictData.fromMap({
+      ImgP: 'a',
+      ImgD: '0',
+      Cap: 'b',
+      IUpDt: 'c',
+      LgImgP: 'd',
+      LgIUpDt: 'e',
+    });
+    const copy = new SavePictData();
+    copy.copyFrom(other);
+    expect(copy).toEqual(other);
+    expect(copy.toJson()).toBe('{"ImgD":"0","ImgP":"a","Cap":"b","IUpDt":"c","LgImgP":"d","LgIUpDt":"e"}');
   });
 });

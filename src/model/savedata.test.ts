@@ -87,7 +87,7 @@ describe('Savedata text form', () => {
     function tricky(): Savedata {
       const data = quotingFixture();
       const category = data.categories[0]!;
-      category.Nm = 'C:\\temp\\';
+      category.Nm = 'C:\\temp\\\u0001';
       category.Rmk = 'tab\there \\" done';
       category.extraKeys.set('k"\\', 'v\u0001"');
       const item = data.items[0]!;
@@ -125,7 +125,7 @@ describe('Savedata text form', () => {
       const outer = JSON.parse(data.toJson()) as Record<string, string>;
       const categories = JSON.parse(outer.categories!) as Array<Record<string, string>>;
       const items = JSON.parse(outer.items!) as Array<Record<string, unknown>>;
-      expect(categories[0]?.Nm).toBe('C:\\temp\\');
+      expect(categories[0]?.Nm).toBe('C:\\temp\\\u0001');
       expect(categories[0]?.Rmk).toBe('tab\there \\" done');
       expect(items[0]?.Nm).toBe('C:\\temp\\');
       expect(outer['top"\\']).toBe('v\u0002\\"');

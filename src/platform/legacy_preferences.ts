@@ -16,19 +16,25 @@ interface LegacyPreferencesPlugin {
 /** The native side reads the earlier edition's own store (not the Capacitor preferences group). */
 export const LEGACY_PREFERENCES_PLUGIN = 'LegacyPreferences';
 
+let plugin: LegacyPreferencesPlugin | null = null;
+
+/** Registered once: Capacitor warns about a second registration of one name. */
+function legacyPlugin(): LegacyPreferencesPlugin {
+  plugin ??= registerPlugin<LegacyPreferencesPlugin>(LEGACY_PREFERENCES_PLUGIN);
+  return plugin;
+}
+
 /** Through the app's small native plugin; created only where that plugin is available. */
 export class NativeLegacyPreferences implements LegacyPreferences {
-  private readonly plugin = registerPlugin<LegacyPreferencesPlugin>(LEGACY_PREFERENCES_PLUGIN);
-
   async getString(key: string): Promise<string | null> {
-    const { value } = await this.plugin.get({ key });
+    const { value } = await legacyPlugin().get({ key });
     return typeof value === 'string' ? value : null;
   }
 }
 
 /** The web, and native builds without the plugin: the earlier edition never stored anything there. */
 export class EmptyLegacyPreferences implements LegacyPreferences {
-  getString(): Promise<string | null> {
+  getString(_key: string): Promise<string | null> {
     return Promise.resolve(null);
   }
 }
