@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import type { Color } from '../../toolkit/color';
+import { DialogFrame } from '../../toolkit/dialog_frame';
+
+/** The decelerating curve the dialogs move their insets along. */
+export const decelerateCurve = 'cubic-bezier(0, 0, 0.2, 1)';
+
+export interface AppCustomDialogProps {
+  backgroundColor?: Color;
+  elevation?: number;
+  /** Milliseconds for a change of the insets (every user gives 100). */
+  insetAnimationDuration?: number;
+  /** CSS easing of that change (every user gives the decelerating curve). */
+  insetAnimationCurve?: string;
+  /** Outline of the surface: its corner radius (2 when not given). */
+  shape?: { borderRadius: number };
+  child: ReactNode;
+  /** Extra space above the dialog. */
+  topOffset?: number;
+}
+
+/**
+ * The frame of the library's and the app's own dialogs: the standard dialog surface without
+ * outer margin, at least 280 wide, pushed down by `topOffset`. Shown as the content of `showDialog`.
+ */
+export function AppCustomDialog({
+  backgroundColor,
+  elevation,
+  insetAnimationDuration = 100,
+  insetAnimationCurve = decelerateCurve,
+  shape,
+  child,
+  topOffset,
+}: AppCustomDialogProps) {
+  return (
+    <DialogFrame
+      testId="app-custom-dialog"
+      backgroundColor={backgroundColor}
+      elevation={elevation}
+      borderRadius={shape?.borderRadius}
+      insetPadding={{ top: topOffset ?? 0, right: 0, bottom: 0, left: 0 }}
+      minWidth={280}
+      insetTransitionMs={insetAnimationDuration}
+      insetEasing={insetAnimationCurve}
+      style={{ alignItems: 'stretch', overflow: 'visible' }}
+    >
+      {child}
+    </DialogFrame>
+  );
+}
