@@ -275,6 +275,21 @@ describe('LocalSavedata load and save', () => {
     ]);
   });
 
+  it('keeps the stored password when it could not be read and nothing new was typed', async () => {
+    const st = stores({ stored: { localsavedata: fullState().toJson() } });
+    await st.credentials.set(PASSWORD_CREDENTIAL, 'pw-Kept');
+    st.credentials.failNextGet = new Error('keychain locked');
+    const s = new LocalSavedata();
+    await s.load(st);
+    await s.save(st);
+    expect(st.credentials.secrets.get(PASSWORD_CREDENTIAL)).toBe('pw-Kept');
+    s.loginPassStr = 'pw-New';
+    await s.save(st);
+    s.loginPassStr = '';
+    await s.save(st);
+    expect(st.credentials.secrets.has(PASSWORD_CREDENTIAL)).toBe(false);
+  });
+
   it('logs and goes on when the password cannot be stored', async () => {
     const st = stores();
     st.credentials.failNextSet = new Error('no keychain');

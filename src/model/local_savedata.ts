@@ -84,6 +84,8 @@ function orderValue(key: string, value: unknown): string[] {
 /** Device-only state and settings; the account password lives in the credential storage. */
 export class LocalSavedata {
   private readonly logger = Logger.get('LocalSavedata');
+  /** The stored password could not be read; an empty one then must not remove it at the next save. */
+  private passwordUnread = false;
 
   categoryDispOrder: string[] = [];
   subCategoryDispOrder: string[] = [];
@@ -192,12 +194,9 @@ export class LocalSavedata {
    * write of the text. Never fails: failures are logged. The promise ends when both writes have.
    */
   save(stores: Pick<LocalSavedataStores, 'preferences' | 'credentials'>): Promise<void> {
-    const password = this.loginPassStr;
-    const secret = (
-      password === ''
-        ? stores.credentials.remove(PASSWORD_CREDENTIAL)
-        : stores.credentials.set(PASSWORD_CREDENTIAL, password)
-    ).catch((error: unknown) => this.logger.warning('the account password could not be stored', error));
+    const secret = this.storePassword(stores.credentials).catch((error: unknown) =>
+      this.logger.warning('the account password could not be stored', error),
+    );
     const text = this.toJson();
     this.logger.fine('----------- localsavedata: save ----------');
     QelUtils.debugPrint(text);
@@ -381,10 +380,23 @@ export class LocalSavedata {
     try {
       const stored = await credentials.get(PASSWORD_CREDENTIAL);
       if (stored !== null) this.loginPassStr = stored;
+      this.passwordUnread = false;
     } catch (error) {
       // Without the password the account screens ask again; the rest of the state still loads.
+      this.passwordUnread = true;
       this.logger.warning('the account password could not be read from the credential storage', error);
     }
+  }
+
+  private storePassword(credentials: CredentialStorage): Promise<void> {
+    const password = this.loginPassStr;
+    if (password !== '') {
+      this.passwordUnread = false;
+      return credentials.set(PASSWORD_CREDENTIAL, password);
+    }
+    // An empty password after a failed read says nothing about the stored one: keep it.
+    if (this.passwordUnread) return Promise.resolve();
+    return credentials.remove(PASSWORD_CREDENTIAL);
   }
 
   private async movePassword(credentials: CredentialStorage): Promise<void> {
