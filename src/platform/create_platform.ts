@@ -3,6 +3,7 @@ import { CapacitorAppLifecycle, WebAppLifecycle, type PlatformKind } from './app
 import { FetchAssetLoader } from './assets';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { CapacitorDataFiles } from './files';
+import { CapacitorHttpClient, FetchHttpClient } from './http';
 import {
   IndexedDbCredentialRecords,
   NativeCredentialStorage,
@@ -55,6 +56,11 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
     clock,
     files: new CapacitorDataFiles(),
+    // natively the API server is reached without the web view's CORS rules
+    http:
+      native && Capacitor.isPluginAvailable('CapacitorHttp')
+        ? new CapacitorHttpClient()
+        : new FetchHttpClient(),
     credentials:
       native && Capacitor.isPluginAvailable('SecureStorage')
         ? new NativeCredentialStorage()

@@ -2,6 +2,7 @@ import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { MemoryAssetLoader, type AssetLoader } from './assets';
 import { AdjustableClock } from './clock';
 import { MemoryDataFiles } from './files';
+import { FakeHttpClient, type HttpClient } from './http';
 import { MemoryCredentialStorage } from './credential_storage';
 import { MemoryLegacyPreferences } from './legacy_preferences';
 import { FakeLocale } from './locale';
@@ -29,6 +30,8 @@ export interface FakePlatformOptions {
   assets?: AssetLoader;
   locales?: string[];
   now?: Date;
+  /** A `FakeHttpClient` by default; a test may pass a real client aimed at the stand-in server. */
+  http?: HttpClient;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -45,6 +48,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     app: new FakeAppLifecycle(),
     clock,
     files: new MemoryDataFiles(),
+    http: options.http ?? new FakeHttpClient(),
     credentials: new MemoryCredentialStorage(),
     legacyPreferences: new MemoryLegacyPreferences(options.legacyStored),
   };

@@ -3,6 +3,7 @@ import type { AssetLoader } from './assets';
 import type { Clock } from './clock';
 import type { CredentialStorage } from './credential_storage';
 import type { DataFiles } from './files';
+import type { HttpClient } from './http';
 import type { LegacyPreferences } from './legacy_preferences';
 import type { LocalePort } from './locale';
 import type { Preferences } from './preferences';
@@ -18,6 +19,7 @@ export interface Platform {
   readonly app: AppLifecycle;
   readonly clock: Clock;
   readonly files: DataFiles;
+  readonly http: HttpClient;
   readonly credentials: CredentialStorage;
   /** The earlier edition's native preferences, read only. */
   readonly legacyPreferences: LegacyPreferences;

@@ -1,0 +1,50 @@
+import type { Timers } from '../src/platform/http';
+
+/**
+ * Timers that run only when the test moves time with `advance`, in the order they are due.
+ * Give the same instance to the HTTP client and the stand-in server so that both see one clock.
+ */
+export class ManualTimers implements Timers {
+  private nowMs = 0;
+  private nextId = 1;
+  private readonly due = new Map<number, { at: number; callback: () => void }>();
+
+  get elapsedMs(): number {
+    return this.nowMs;
+  }
+
+  get pendingCount(): number {
+    return this.due.size;
+  }
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.due.set(id, { at: this.nowMs + Math.max(0, ms), callback });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+
+  /** Moves time on by `ms`, running each timer that falls due on the way at its own moment. */
+  advance(ms: number): void {
+    const end = this.nowMs + ms;
+    for (;;) {
+      let nextId: number | null = null;
+      let nextAt = Infinity;
+      for (const [id, t] of this.due) {
+        if (t.at <= end && (t.at < nextAt || (t.at === nextAt && nextId !== null && id < nextId))) {
+          nextId = id;
+          nextAt = t.at;
+        }
+      }
+      if (nextId === null) break;
+      const timer = this.due.get(nextId);
+      this.due.delete(nextId);
+      this.nowMs = nextAt;
+      timer?.callback();
+    }
+    this.nowMs = end;
+  }
+}
