@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type FaultSpec, type RunningStandIn } from '../../test-server/server';
 import { ManualTimers } from '../../test/manual_timers';
 import { AppParam } from '../app_param';
-import { FetchHttpClient, HttpTimeoutError } from '../platform/http';
+import { FetchHttpClient, HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { FakeLocale } from '../platform/locale';
 import { Level, LogCapture, Logger } from '../platform/logger';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
@@ -219,6 +219,19 @@ describe('time-outs', () => {
     await expect(result).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
+  it('a picture whose connection breaks before the head fails at opening, one that breaks later while reading', async () => {
+    const picture = await storedPicture();
+    const address = `${server.url}/tasvel/savepict/${picture.name}`;
+    server.standIn.addFault({ endpoint: 'savepict', drop: true, times: 1 });
+    await expect(protocol.openPicture(address)).rejects.toBeInstanceOf(HttpTransportError);
+    server.standIn.addFault({ endpoint: 'savepict', stallBody: true });
+    const stream = await protocol.openPicture(address);
+    const body = ServerProtocol.readChunks(stream);
+    await server.standIn.waitForRequests(server.standIn.requests.length);
+    server.reset();
+    await expect(body).rejects.toBeInstanceOf(HttpTransportError);
+  });
+
   it('a picture upload never times out', async () => {
     await accountWithPassword();
     const result = answeredAfter(
@@ -430,6 +443,17 @@ describe('logging', () => {
       );
       await post('urlSyncDataMgr', dataFields('get', pass, [['compd', '1']]), 10_000);
       await post('urlSyncDataMgr', dataFields('imgget', pass, [['app_id', 'SA000001']]));
+      await protocol.uploadPicture(
+        url('urlSyncPictMgr'),
+        [
+          ['file_id', ''],
+          ['save_data_id', '1'],
+          ['src_filename', 'p.jpg'],
+        ],
+        'p.jpg',
+        new Uint8Array([1]),
+      );
+      await ServerProtocol.readChunks(await protocol.openPicture(`${server.url}/tasvel/savepict/1.jpg`));
 
       const lines = capture.lines;
       expect(capture.messages(Level.FINE)).toEqual(
