@@ -321,6 +321,27 @@ describe('requests', () => {
     expect(sent?.headers.accept).not.toBe('text/html,application/json');
   });
 
+  it('sends the dictionary request as a plain GET with its query and reads the hash', async () => {
+    const answer = await protocol.getPlain(
+      url('urlConvDictGet'),
+      [
+        ['app_id', ''],
+        ['ver', '1.0 β'],
+        ['action', 'check'],
+      ],
+      ServerProtocol.timeoutMs,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.text).toMatch(/^[0-9a-f]{32}$/);
+    const sent = server.standIn.requests.at(-1);
+    expect(sent?.query).toEqual([
+      ['app_id', ''],
+      ['ver', '1.0 β'],
+      ['action', 'check'],
+    ]);
+    expect(sent?.headers['user-agent']).not.toBe('tasvel app');
+  });
+
   it('sends a picture download as a GET with the default headers', async () => {
     const stream = await protocol.openPicture(`${server.url}/tasvel/savepict/9.jpg`);
     expect(stream.status).toBe(404);

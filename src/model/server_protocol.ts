@@ -168,6 +168,22 @@ export class ServerProtocol {
     return { status: 200, text };
   }
 
+  /**
+   * A plain GET without the default headers (the search dictionary): `query` percent-encoded
+   * after "?", the whole answer within `timeoutMs`, read as text by its charset.
+   */
+  async getPlain(url: string, query: FormFields, timeoutMs: number): Promise<ServerAnswer> {
+    const res = await this.http.request({
+      method: 'GET',
+      url: query.length === 0 ? url : `${url}?${ServerProtocol.formBody(query)}`,
+      timeoutMs,
+    });
+    return {
+      status: res.status,
+      text: ServerProtocol.decodeAnswer(res.body, res.headers.get('content-type')),
+    };
+  }
+
   /** A picture from the server: a GET with the default headers; only the head is bound by 3 s. */
   openPicture(url: string): Promise<HttpStreamResponse> {
     return this.http.open({
