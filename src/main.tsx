@@ -15,6 +15,15 @@ function main(): void {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
+  // The component gallery ("?gallery=dialogs") exists in development and test builds only.
+  const gallery = new URLSearchParams(window.location.search).get('gallery');
+  if (import.meta.env.MODE !== 'production' && gallery !== null) {
+    import('./gallery/gallery_app').then(
+      ({ mountGallery }) => mountGallery(root, platform, gallery),
+      (e: unknown) => Logger.get('main').severe('the gallery did not load', e),
+    );
+    return;
+  }
   createRoot(root).render(
     <StrictMode>
       <div data-testid="app-shell" style={{ height: '100%', background: '#fff' }} />

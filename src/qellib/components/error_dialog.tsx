@@ -67,7 +67,8 @@ export function StandardAlert({
         style={{
           padding: 10,
           width: contentWidth === undefined ? undefined : `min(${contentWidth}px, 100%)`,
-          boxSizing: 'border-box',
+          boxSizing: 'content-box',
+          maxWidth: 'calc(100% - 20px)',
           color: cssColor(0xde000000),
           fontSize: `${textSize(14, s)}px`,
           lineHeight: 1.4,

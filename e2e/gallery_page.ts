@@ -1,0 +1,53 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The development gallery: its pages, the event log and the back key. */
+export class GalleryPage {
+  readonly log: Locator;
+
+  constructor(readonly page: Page) {
+    this.log = page.getByTestId('event-log');
+  }
+
+  async open(id: string): Promise<void> {
+    await this.page.goto(`/?gallery=${id}&lang=en`);
+    await expect(this.page.locator('.tk-route[data-phase="active"]').first()).toBeVisible();
+  }
+
+  entries(): Promise<string[]> {
+    return this.page.getByTestId('event-log-entry').allTextContents();
+  }
+
+  async expectLogged(text: string): Promise<void> {
+    await expect(this.page.getByTestId('event-log-entry').filter({ hasText: text })).toHaveCount(1);
+  }
+
+  async clearLog(): Promise<void> {
+    await this.page.getByTestId('event-log-clear').tap();
+    await expect(this.page.getByTestId('event-log-entry')).toHaveCount(0);
+  }
+
+  /** The hardware back key, as the device delivers it. */
+  async backKey(): Promise<void> {
+    await this.page.evaluate(() => window.__appTest!.emit('backButton'));
+  }
+
+  /** A tap at a point of the screen, whatever lies there. */
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  async tapCentreOf(locator: Locator): Promise<void> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('not on screen');
+    await this.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Waits until no overlay is on its way in or out. */
+  async settled(): Promise<void> {
+    await expect(this.page.locator('.tk-route:not([data-phase="active"])')).toHaveCount(0);
+  }
+
+  async fontSize(locator: Locator): Promise<number> {
+    return locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  }
+}

@@ -1,0 +1,248 @@
+import { expect, test, type Page } from '@playwright/test';
+import { GalleryPage } from './gallery_page';
+
+const sizes = [
+  { name: 'phone 375×667', width: 375, height: 667, factor: 375 / 320, alertScale: 375 / 320 },
+  { name: 'tablet 768×1024', width: 768, height: 1024, factor: 1024 / 568, alertScale: 1.5 },
+  { name: 'ratio 0.68 at 340×500', width: 340, height: 500, factor: 500 / 568, alertScale: 500 / 568 },
+];
+
+function noConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+for (const size of sizes) {
+  test.describe(size.name, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('the scale factor is fixed by the first size and kept after a resize', async ({ page }) => {
+      const errors = noConsoleErrors(page);
+      const g = new GalleryPage(page);
+      await g.open('dialogs');
+      await expect(page.getByTestId('screen-size')).toHaveText(`${size.width} × ${size.height}`);
+      expect(Number(await page.getByTestId('adjuster-param').textContent())).toBeCloseTo(size.factor, 10);
+      expect(Number(await page.getByTestId('alert-scale').textContent())).toBeCloseTo(size.alertScale, 10);
+
+      await page.setViewportSize({ width: size.width + 200, height: size.height + 300 });
+      await expect(page.getByTestId('screen-size')).toHaveText(`${size.width + 200} × ${size.height + 300}`);
+      expect(Number(await page.getByTestId('adjuster-param').textContent())).toBeCloseTo(size.factor, 10);
+      expect(Number(await page.getByTestId('live-factor').textContent())).not.toBeCloseTo(size.factor, 6);
+      expect(errors).toEqual([]);
+    });
+
+    test('the alerts size their texts by their own scale, capped at 1.5', async ({ page }) => {
+      const g = new GalleryPage(page);
+      await g.open('dialogs');
+      await page.getByTestId('open-error-dialog').tap();
+      const dialog = page.getByTestId('error-dialog');
+      await expect(dialog).toBeVisible();
+      const s = size.alertScale;
+      expect(await g.fontSize(dialog.getByTestId('alert-title'))).toBeCloseTo(16 * s, 1);
+      expect(await g.fontSize(dialog.getByTestId('alert-message'))).toBeCloseTo(14 * s, 1);
+      expect(await g.fontSize(page.getByTestId('error-dialog-ok').locator('span'))).toBeCloseTo(12 * s, 1);
+      // The alert stays inside the screen, with its button a comfortable touch target.
+      const box = (await dialog.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+      const ok = (await page.getByTestId('error-dialog-ok').boundingBox())!;
+      expect(ok.height).toBeGreaterThanOrEqual(44);
+    });
+
+    test('ErrorDialog: OK calls back and closes; a tap outside closes without calling back', async ({
+      page,
+    }) => {
+      const g = new GalleryPage(page);
+      await g.open('dialogs');
+      await page.getByTestId('open-error-dialog').tap();
+      await page.getByTestId('error-dialog-ok').tap();
+      await expect(page.getByTestId('error-dialog')).toHaveCount(0);
+      expect(await g.entries()).toEqual(['ErrorDialog onOk data={"code":7}', 'ErrorDialog closed']);
+
+      await g.clearLog();
+      await page.getByTestId('open-error-dialog').tap();
+      await expect(page.getByTestId('error-dialog')).toBeVisible();
+      await g.settled();
+      await g.tapAt(8, 60);
+      await expect(page.getByTestId('error-dialog')).toHaveCount(0);
+      await g.expectLogged('ErrorDialog closed');
+      expect(await g.entries()).toEqual(['ErrorDialog closed']);
+    });
+
+    test('ConfirmDialog: true for OK, false for Cancel and the back key; a tap outside does nothing', async ({
+      page,
+    }) => {
+      const g = new GalleryPage(page);
+      await g.open('dialogs');
+      const dialog = page.getByTestId('confirm-dialog');
+
+      await page.getByTestId('open-confirm-dialog').tap();
+      await expect(dialog.getByTestId('confirm-dialog-cancel')).toHaveText('Cancel');
+      await page.getByTestId('confirm-dialog-ok').tap();
+      await g.expectLogged('ConfirmDialog result: true');
+      await g.settled();
+
+      await g.clearLog();
+      await page.getByTestId('open-confirm-dialog').tap();
+      await page.getByTestId('confirm-dialog-cancel').tap();
+      await g.expectLogged('ConfirmDialog result: false');
+      await g.settled();
+
+      await g.clearLog();
+      await page.getByTestId('open-confirm-dialog').tap();
+      await g.settled();
+      await g.tapAt(8, 60);
+      await page.waitForTimeout(300);
+      await expect(dialog).toBeVisible();
+      expect(await g.entries()).toEqual([]);
+      await g.backKey();
+      await expect(dialog).toHaveCount(0);
+      expect(await g.entries()).toEqual(['ConfirmDialog result: false']);
+      // The back key closed only the alert: the gallery is still there.
+      await expect(page.getByTestId('scale-section')).toBeVisible();
+    });
+
+    test('the waiting layer takes every tap while it is shown', async ({ page }) => {
+      const g = new GalleryPage(page);
+      await g.open('views');
+      const target = page.getByTestId('tap-below');
+      await target.tap();
+      await g.expectLogged('tap reached the screen below');
+      await g.clearLog();
+
+      await page.getByTestId('layer-waiting').tap();
+      await expect(page.getByTestId('waiting-layer')).toContainText('Waiting ...');
+      await g.tapCentreOf(target);
+      await page.waitForTimeout(200);
+      expect(await g.entries()).toEqual([]);
+
+      await page.getByTestId('layer-progress').tap();
+      await expect(page.getByTestId('waiting-layer')).toContainText('Loading ...');
+      await expect(page.getByTestId('load-progress-percentage')).toHaveText('0 %');
+      await page.getByTestId('progress-step').tap();
+      await expect(page.getByTestId('load-progress-percentage')).toHaveText('25 %');
+
+      await page.getByTestId('layer-none').tap();
+      await expect(page.getByTestId('waiting-layer')).toHaveCount(0);
+      await target.tap();
+      await g.expectLogged('tap reached the screen below');
+    });
+  });
+}
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test('the clock line rolls over the minute under a controlled clock', async ({ page }) => {
+    const g = new GalleryPage(page);
+    await g.open('views');
+    const clock = page.getByTestId('header-time-text');
+    await page.evaluate(() => window.__appTest!.setNow('2026-12-31T23:59:59', true));
+    await expect(clock).toHaveText('2026/12/31 23:59');
+    await page.evaluate(() => window.__appTest!.setNow('2027-01-01T00:00:00', true));
+    await expect(clock).toHaveText('2027/1/1 00:00');
+  });
+
+  test('push resolves with the pop result; the screen below hears didPopNext; the back key reaches the top route', async ({
+    page,
+  }) => {
+    const g = new GalleryPage(page);
+    await g.open('navigator');
+    await g.clearLog();
+    await page.getByTestId('push-slideUp').tap();
+    await expect(page.getByTestId('scene-1')).toBeVisible();
+    await g.settled();
+    await page.getByTestId('pop-result').tap();
+    await expect(page.getByTestId('scene-1')).toHaveCount(0);
+    expect(await g.entries()).toEqual([
+      'scene 0 didPushNext',
+      'scene 1 initState',
+      'scene 0 didPopNext',
+      'scene 0: push resolved with "result of scene 1"',
+      'scene 1 dispose',
+    ]);
+    await expect(page.getByTestId('shown-again-0')).toHaveText('shown again 1 times');
+
+    await g.clearLog();
+    await page.getByTestId('push-page').tap();
+    await g.settled();
+    await g.backKey();
+    await expect(page.getByTestId('scene-1')).toHaveCount(0);
+    await g.expectLogged('scene 0: push resolved with none');
+    await g.backKey();
+    await g.expectLogged('back key on the last page');
+    await expect(page.getByTestId('scene-0')).toBeVisible();
+  });
+
+  test('replacement disposes the old screen', async ({ page }) => {
+    const g = new GalleryPage(page);
+    await g.open('navigator');
+    await g.clearLog();
+    await page.getByTestId('replace').tap();
+    await expect(page.getByTestId('scene-10')).toBeVisible();
+    await expect(page.getByTestId('scene-0')).toHaveCount(0);
+    expect(await g.entries()).toEqual(['scene 10 initState', 'scene 0 dispose']);
+  });
+
+  test('an overlay closed twice closes once and leaves the screen below', async ({ page }) => {
+    const g = new GalleryPage(page);
+    await g.open('dialogs');
+    await page.getByTestId('open-close-twice').tap();
+    await page.getByTestId('close-twice').tap();
+    await g.expectLogged('close #1: true, close #2: false');
+    await g.expectLogged('CloseTwice result: "first"');
+    await g.settled();
+    await expect(page.getByTestId('scale-section')).toBeVisible();
+    expect(
+      await page.evaluate(
+        () =>
+          (window.__appTest!.extra.gallery as { navigator: { routes: unknown[] } }).navigator.routes.length,
+      ),
+    ).toBe(1);
+  });
+
+  test('a bottom sheet closes on a tap above it, or with the chosen entry', async ({ page }) => {
+    const g = new GalleryPage(page);
+    await g.open('dialogs');
+    await page.getByTestId('open-bottom-sheet').tap();
+    await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+    await g.settled();
+    await g.tapAt(180, 80);
+    await g.expectLogged('BottomSheet result: none');
+    await g.settled();
+    await page.getByTestId('open-bottom-sheet').tap();
+    await page.getByRole('button', { name: 'Gallery' }).tap();
+    await g.expectLogged('BottomSheet result: "Gallery"');
+  });
+
+  test('a full-screen overlay and the snack bar', async ({ page }) => {
+    const g = new GalleryPage(page);
+    await g.open('dialogs');
+    await page.getByTestId('open-full-screen').tap();
+    await page.getByRole('button', { name: '1 week' }).tap();
+    await g.expectLogged('FullScreen result: "1 week"');
+    await page.getByTestId('show-snack-bar').tap();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Could not reach the server.');
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 4000 });
+    await g.expectLogged('SnackBar closed');
+  });
+
+  test('screenshots of the two alerts (opt-in: E2E_SCREENSHOTS=dir)', async ({ page }) => {
+    const dir = process.env.E2E_SCREENSHOTS;
+    test.skip(!dir, 'screenshots are opt-in');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const g = new GalleryPage(page);
+    await g.open('dialogs');
+    await page.getByTestId('open-error-dialog').tap();
+    await g.settled();
+    await page.screenshot({ path: `${dir}/error_dialog.png` });
+    await page.getByTestId('error-dialog-ok').tap();
+    await page.getByTestId('open-confirm-dialog-warn').tap();
+    await g.settled();
+    await page.screenshot({ path: `${dir}/confirm_dialog_warn.png` });
+  });
+});

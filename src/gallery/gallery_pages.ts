@@ -1,0 +1,7 @@
+import { dialogsGallery } from './dialogs_gallery';
+import type { GalleryPage } from './gallery_kit';
+import { navigatorGallery } from './navigator_gallery';
+import { viewsGallery } from './views_gallery';
+
+/** Every gallery page; add yours here (one import, one entry). */
+export const galleryPages: readonly GalleryPage[] = [dialogsGallery, viewsGallery, navigatorGallery];
