@@ -391,7 +391,51 @@ describe('faults', () => {
   });
 });
 
+describe('every fault', () => {
+  it.each<FaultSpec>([
+    { endpoint: 'get_app_id', status: 500 },
+    { endpoint: 'get_app_id', delayMs: 5000 },
+    { endpoint: 'get_app_id', bodyDelayMs: 5000 },
+    { endpoint: 'get_app_id', stallBody: true },
+    { endpoint: 'get_app_id', rawBody: '<html>' },
+    { endpoint: 'get_app_id', bomWithoutCharset: true },
+    { endpoint: 'get_app_id', contentType: 'text/html' },
+    { endpoint: 'get_app_id', error: 'IS_PAST_ID' },
+    { endpoint: 'get_app_id', drop: true },
+  ])('%j is gone after the faults are cleared through the control API', async (spec) => {
+    const added = await fetch(`${base}/__standin/faults`, { method: 'POST', body: JSON.stringify(spec) });
+    expect(added.status).toBe(200);
+    const pending = post('/tasvel/get_app_id.php', []).catch(() => null);
+    await server.standIn.waitForRequests(1);
+    await fetch(`${base}/__standin/faults`, { method: 'DELETE' });
+    server.reset(); // also ends what the fault still holds back
+    await pending;
+    const normal = await post('/tasvel/get_app_id.php', []);
+    expect(normal.status).toBe(200);
+    expect(normal.contentType).toBe('application/json; charset=utf-8');
+    expect(answer(normal)).toEqual({ Body: { Items: { app_id: 'SA000001', error: '' } } });
+  });
+});
+
 describe('control API and CORS', () => {
+  it('sets the clock that dates stored pictures', async () => {
+    await fetch(`${base}/__standin/clock`, {
+      method: 'POST',
+      body: JSON.stringify({ now: '2027-01-02T03:04:05Z' }),
+    });
+    await accountWithPassword();
+    const up = await uploadPicture(
+      [
+        ['file_id', ''],
+        ['save_data_id', '1'],
+        ['src_filename', 'a.jpg'],
+      ],
+      'a.jpg',
+      new Uint8Array([1]),
+    );
+    expect(answer(up).Body.Items.kosin_date).toBe('20270102030405');
+  });
+
   async function control(method: string, path: string, body?: unknown): Promise<Reply> {
     return fetch(`${base}/__standin/${path}`, {
       method,

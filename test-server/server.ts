@@ -205,7 +205,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const standIn = new StandIn(options.now);
   const log = options.log;
   const pending = new Set<unknown>();
-  const stalled = new Set<ServerResponse>();
+  // answers held back by a delay or a stall; a reset or close cuts them off
+  const held = new Set<ServerResponse>();
 
   const later = (ms: number, fn: () => void): void => {
     const handle = timers.setTimeout(() => {
@@ -218,8 +219,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const dropInFlight = (): void => {
     for (const h of pending) timers.clearTimeout(h);
     pending.clear();
-    for (const res of stalled) res.destroy();
-    stalled.clear();
+    for (const res of held) res.destroy();
+    held.clear();
   };
 
   const control = (method: string, path: string, body: Buffer, res: ServerResponse): void => {
@@ -329,8 +330,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       } else if (fault?.stallBody) {
         res.flushHeaders();
         if (bytes.length > 0) res.write(bytes.subarray(0, 1));
-        stalled.add(res);
-        res.on('close', () => stalled.delete(res));
       } else if (fault?.bodyDelayMs !== undefined) {
         res.flushHeaders();
         later(fault.bodyDelayMs, () => res.end(bytes));
@@ -338,6 +337,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         res.end(bytes);
       }
     };
+    if (fault?.delayMs || fault?.bodyDelayMs !== undefined || fault?.stallBody) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+    }
     if (fault?.delayMs) later(fault.delayMs, send);
     else send();
     standIn.notifyWaiters();
