@@ -158,8 +158,9 @@ export class ServerProtocol {
       let text = '';
       try {
         text = ServerProtocol.decodeAnswer(res.body, res.headers.get('content-type'));
-      } catch {
-        // the status alone fails the request; an undecodable body changes nothing
+      } catch (e) {
+        // the status alone fails the request; an undecodable body adds nothing to that
+        logger.fine(`status ${res.status} with a body that is not text: ${String(e)}`);
       }
       return { status: res.status, text };
     }
