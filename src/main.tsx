@@ -16,7 +16,8 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   // The component gallery ("?gallery=dialogs") exists in development and test builds only.
-  const gallery = new URLSearchParams(window.location.search).get('gallery');
+  const gallery =
+    import.meta.env.MODE !== 'production' ? new URLSearchParams(window.location.search).get('gallery') : null;
   if (import.meta.env.MODE !== 'production' && gallery !== null) {
     import('./gallery/gallery_app').then(
       ({ mountGallery }) => mountGallery(root, platform, gallery),
