@@ -231,6 +231,26 @@ test.describe('at phone size', () => {
     await g.expectLogged('SnackBar closed');
   });
 
+  test('a text shrinks to fit its box, down to its smallest size', async ({ page }) => {
+    const g = new GalleryPage(page);
+    await g.open('views');
+    const text = page.getByTestId('shrink-text');
+    const measure = () =>
+      text.evaluate((el) => ({
+        size: Number.parseFloat(getComputedStyle(el).fontSize),
+        fits: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1,
+      }));
+    // 120 wide: smaller than the wanted 20, and fitting its two lines.
+    const narrow = await measure();
+    expect(narrow.size).toBeLessThan(20);
+    expect(narrow.size).toBeGreaterThanOrEqual(10);
+    expect(narrow.fits).toBe(true);
+    for (let i = 0; i < 3; i++) await page.getByTestId('shrink-width').tap();
+    await expect(page.getByTestId('shrink-width')).toHaveText('width 270');
+    await expect.poll(async () => (await measure()).size).toBeGreaterThan(narrow.size);
+    expect((await measure()).fits).toBe(true);
+  });
+
   test('screenshots of the two alerts (opt-in: E2E_SCREENSHOTS=dir)', async ({ page }) => {
     const dir = process.env.E2E_SCREENSHOTS;
     test.skip(!dir, 'screenshots are opt-in');

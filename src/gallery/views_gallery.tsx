@@ -177,7 +177,9 @@ function ViewsGallery() {
 
       <GallerySection title="ShrinkToFitText">
         <ButtonRow>
-          <DemoButton onClick={() => setWidth((w) => (w >= 280 ? 80 : w + 50))}>width {width}</DemoButton>
+          <DemoButton testId="shrink-width" onClick={() => setWidth((w) => (w >= 280 ? 80 : w + 50))}>
+            width {width}
+          </DemoButton>
         </ButtonRow>
         <div style={{ width, border: '1px solid #bcaaa4', marginTop: 8, padding: 4 }}>
           <ShrinkToFitText
