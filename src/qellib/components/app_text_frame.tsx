@@ -49,7 +49,7 @@ export function AppTextFrame<Tag = unknown>({
           boxSizing: 'border-box',
           minWidth,
           minHeight: 32,
-          margin: 2,
+          padding: 2,
           display: 'flex',
           alignItems: 'center',
           ...QelCommonWidget.whiteGradationBackground(),
