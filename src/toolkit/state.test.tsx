@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, renderToolkit } from '../../test/toolkit_harness';
 import type { RouteAware, RouteObserver } from './navigator';
 import { showDialog } from './overlays';
 import { mountState, State, useStateHost } from './state';
+
+afterEach(cleanup);
 
 interface CounterProps {
   label: string;
