@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { sprintf } from '../qellib/util/string_format';
+import { QelUtils } from '../qellib/util/qelutils';
 import type { ItemSearchParams } from './item_search_params';
 import type { LocalSavedata } from './local_savedata';
 import type { Savedata } from './savedata';
@@ -117,16 +117,7 @@ export class AppData {
    * directory, gets "_1", "_2", ... appended instead.
    */
   async getSaveImageFileName(): Promise<string> {
-    const d = this.services.clock.now();
-    const stamp = sprintf(
-      'tasvel%04d%02d%02d%02d%02d%02d',
-      d.getFullYear(),
-      d.getMonth() + 1,
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-    );
+    const stamp = `tasvel${QelUtils.getSysDateTimeString(this.services.clock.now())}`;
     for (let n = 0; ; n++) {
       const candidate = n === 0 ? stamp : `${stamp}_${n}`;
       if (this.issuedImageNames.has(candidate)) continue;
