@@ -1,7 +1,15 @@
+import { buttonsGallery, pickersGallery, syncStateGallery } from './controls_gallery';
 import { dialogsGallery } from './dialogs_gallery';
 import type { GalleryPage } from './gallery_kit';
 import { navigatorGallery } from './navigator_gallery';
 import { viewsGallery } from './views_gallery';
 
 /** Every gallery page; add yours here (one import, one entry). */
-export const galleryPages: readonly GalleryPage[] = [dialogsGallery, viewsGallery, navigatorGallery];
+export const galleryPages: readonly GalleryPage[] = [
+  dialogsGallery,
+  viewsGallery,
+  navigatorGallery,
+  pickersGallery,
+  buttonsGallery,
+  syncStateGallery,
+];

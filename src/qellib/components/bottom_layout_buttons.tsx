@@ -1,0 +1,98 @@
+import type { CSSProperties, Ref } from 'react';
+import { cssColor, type Color } from '../../toolkit/color';
+import { Localize } from '../util/localize';
+import { AppNakedButton, nakedButtonText } from './app_naked_button';
+
+/** A solid bottom border 2 wide in the button colour, nothing else. */
+function underlineDecoration(color: Color): CSSProperties {
+  return { borderBottom: `2px solid ${cssColor(color)}` };
+}
+
+const outerBox: CSSProperties = { boxSizing: 'border-box', paddingTop: 10, marginBottom: 5 };
+
+export interface BottomLayoutButtonsProps {
+  onCancel: () => void;
+  onSave: () => void;
+  /** Given to the Save button's box (a coach mark measures it). */
+  saveKey?: Ref<HTMLDivElement>;
+  scale: number;
+  color: Color;
+}
+
+/** The Cancel and Save pair at the bottom of an editing screen. */
+export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }: BottomLayoutButtonsProps) {
+  const half: CSSProperties = {
+    flex: '1 1 0',
+    minWidth: 0,
+    padding: '0 5px',
+    minHeight: 44,
+    display: 'flex',
+    ...underlineDecoration(color),
+  };
+  return (
+    <div data-testid="bottom-layout-buttons" style={outerBox}>
+      <div style={{ display: 'flex' }}>
+        <div data-testid="bottom-cancel-box" style={half}>
+          <AppNakedButton
+            type={nakedButtonText}
+            text={Localize.text('CommonBtnTxtCancel')}
+            scale={scale}
+            color={color}
+            onTap={onCancel}
+            testId="bottom-cancel"
+          />
+        </div>
+        <div data-testid="bottom-save-box" ref={saveKey} style={half}>
+          <AppNakedButton
+            type={nakedButtonText}
+            text={Localize.text('CommonBtnTxtSave')}
+            scale={scale}
+            color={color}
+            onTap={onSave}
+            testId="bottom-save"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+BottomLayoutButtons.underlineDecoration = underlineDecoration;
+
+export interface BottomSingleButtonProps {
+  text: string;
+  onTap: () => void;
+  scale: number;
+  color: Color;
+}
+
+/** One underlined button, centred, at the bottom of a dialog or form. */
+export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleButtonProps) {
+  return (
+    <div data-testid="bottom-single-button" style={outerBox}>
+      <div style={{ display: 'flex' }}>
+        <div style={{ flex: '1 1 0' }} />
+        <div
+          data-testid="bottom-single-box"
+          style={{
+            flex: 'none',
+            padding: '0 10px',
+            minHeight: 44,
+            display: 'flex',
+            ...underlineDecoration(color),
+          }}
+        >
+          <AppNakedButton
+            type={nakedButtonText}
+            text={text}
+            scale={scale}
+            color={color}
+            onTap={onTap}
+            testId="bottom-single"
+          />
+        </div>
+        <div style={{ flex: '1 1 0' }} />
+      </div>
+    </div>
+  );
+}
+BottomSingleButton.underlineDecoration = underlineDecoration;
