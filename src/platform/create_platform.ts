@@ -15,9 +15,12 @@ import {
   NativeLegacyPreferences,
 } from './legacy_preferences';
 import { NavigatorLocale } from './locale';
+import { CapacitorLocalNotifications, WebLocalNotifications } from './local_notifications';
 import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
 import { WindowScreenMetrics } from './screen_metrics';
+import { CapacitorStatusBar, WebStatusBar } from './status_bar';
+import { NativeVoiceShortcut, NoVoiceShortcut, VOICE_SHORTCUT_PLUGIN } from './voice_shortcut';
 
 const kinds: readonly PlatformKind[] = ['ios', 'android', 'web'];
 
@@ -69,5 +72,15 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable(LEGACY_PREFERENCES_PLUGIN)
         ? new NativeLegacyPreferences()
         : new EmptyLegacyPreferences(),
+    statusBar:
+      native && Capacitor.isPluginAvailable('StatusBar') ? new CapacitorStatusBar() : new WebStatusBar(),
+    notifications:
+      native && Capacitor.isPluginAvailable('LocalNotifications')
+        ? new CapacitorLocalNotifications()
+        : new WebLocalNotifications(),
+    voiceShortcut:
+      native && Capacitor.isPluginAvailable(VOICE_SHORTCUT_PLUGIN)
+        ? new NativeVoiceShortcut()
+        : new NoVoiceShortcut(),
   };
 }

@@ -6,9 +6,12 @@ import { FakeHttpClient, type HttpClient } from './http';
 import { MemoryCredentialStorage } from './credential_storage';
 import { MemoryLegacyPreferences } from './legacy_preferences';
 import { FakeLocale } from './locale';
+import { FakeLocalNotifications } from './local_notifications';
 import type { Platform } from './platform';
 import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
 import { FakeScreenMetrics } from './screen_metrics';
+import { FakeStatusBar } from './status_bar';
+import { FakeVoiceShortcut } from './voice_shortcut';
 
 /** A platform made of in-memory fakes, each reachable for the test to drive. */
 export interface FakePlatform extends Platform {
@@ -20,6 +23,9 @@ export interface FakePlatform extends Platform {
   readonly files: MemoryDataFiles;
   readonly credentials: MemoryCredentialStorage;
   readonly legacyPreferences: MemoryLegacyPreferences;
+  readonly statusBar: FakeStatusBar;
+  readonly notifications: FakeLocalNotifications;
+  readonly voiceShortcut: FakeVoiceShortcut;
 }
 
 export interface FakePlatformOptions {
@@ -51,5 +57,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: options.http ?? new FakeHttpClient(),
     credentials: new MemoryCredentialStorage(),
     legacyPreferences: new MemoryLegacyPreferences(options.legacyStored),
+    statusBar: new FakeStatusBar(),
+    notifications: new FakeLocalNotifications(),
+    voiceShortcut: new FakeVoiceShortcut(),
   };
 }

@@ -6,8 +6,11 @@ import type { DataFiles } from './files';
 import type { HttpClient } from './http';
 import type { LegacyPreferences } from './legacy_preferences';
 import type { LocalePort } from './locale';
+import type { LocalNotificationsPort } from './local_notifications';
 import type { Preferences } from './preferences';
 import type { ScreenMetrics } from './screen_metrics';
+import type { StatusBarPort } from './status_bar';
+import type { VoiceShortcutPort } from './voice_shortcut';
 
 /** Every device capability the app uses, one port each. */
 export interface Platform {
@@ -23,6 +26,9 @@ export interface Platform {
   readonly credentials: CredentialStorage;
   /** The earlier edition's native preferences, read only. */
   readonly legacyPreferences: LegacyPreferences;
+  readonly statusBar: StatusBarPort;
+  readonly notifications: LocalNotificationsPort;
+  readonly voiceShortcut: VoiceShortcutPort;
 }
 
 export type { PlatformKind } from './app_lifecycle';
