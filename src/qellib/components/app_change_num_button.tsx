@@ -217,7 +217,7 @@ export class AppChangeNumButtonState extends State<AppChangeNumButtonProps> {
         onContextMenu={(e) => e.preventDefault()}
         style={{
           position: 'relative',
-          flex: '1 1 0',
+          flex: '1 1 0px',
           minWidth: 0,
           height: '100%',
           margin: 0,

@@ -145,7 +145,7 @@ export class _AppFullScreenPickerState extends State<AppFullScreenPickerProps> {
             ref={this._listRef}
             data-testid="app-full-screen-picker-list"
             style={{
-              flex: '1 1 0',
+              flex: '1 1 0px',
               minHeight: 0,
               alignSelf: 'stretch',
               overflowY: 'auto',

@@ -22,7 +22,7 @@ export interface BottomLayoutButtonsProps {
 /** The Cancel and Save pair at the bottom of an editing screen. */
 export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }: BottomLayoutButtonsProps) {
   const half: CSSProperties = {
-    flex: '1 1 0',
+    flex: '1 1 0px',
     minWidth: 0,
     padding: '0 5px',
     minHeight: 44,
@@ -70,7 +70,7 @@ export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleBu
   return (
     <div data-testid="bottom-single-button" style={outerBox}>
       <div style={{ display: 'flex' }}>
-        <div style={{ flex: '1 1 0' }} />
+        <div style={{ flex: '1 1 0px' }} />
         <div
           data-testid="bottom-single-box"
           style={{
@@ -90,7 +90,7 @@ export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleBu
             testId="bottom-single"
           />
         </div>
-        <div style={{ flex: '1 1 0' }} />
+        <div style={{ flex: '1 1 0px' }} />
       </div>
     </div>
   );
