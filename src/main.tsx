@@ -1,17 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app';
 import { AppParam } from './app_param';
+import { appTestHandles } from './app_test_handles';
+import { AppDataContext } from './components/app_data_context';
+import { AppData } from './model/app_data';
 import { createPlatform } from './platform/create_platform';
 import { Logger, routeLogsToConsole, Level } from './platform/logger';
 import { installTestHook } from './platform/test_hook';
+import { QelUtils } from './qellib/util/qelutils';
+import { AppLocalNotification } from './util/app_local_notification';
 
 function main(): void {
   Logger.root.level = Level.INFO;
   routeLogsToConsole();
+  AppData.isDebug = false;
   const testable = import.meta.env.MODE !== 'production';
   const platform = createPlatform({ adjustableClock: testable });
-  if (testable) installTestHook(platform);
+  const hook = testable ? installTestHook(platform) : null;
+  QelUtils.clock = platform.clock;
   AppParam.init(true, platform.kind);
+  platform.statusBar.hide().catch((e: unknown) => Logger.get('main').warning('the status bar stays', e));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
@@ -25,9 +34,15 @@ function main(): void {
     );
     return;
   }
+
+  const appData = AppData.init(platform);
+  AppLocalNotification.init(appData, platform.notifications, platform.kind);
+  if (hook) hook.extra.app = appTestHandles(platform, appData);
   createRoot(root).render(
     <StrictMode>
-      <div data-testid="app-shell" style={{ height: '100%', background: '#fff' }} />
+      <AppDataContext.Provider value={appData}>
+        <App platform={platform} />
+      </AppDataContext.Provider>
     </StrictMode>,
   );
 }

@@ -1,0 +1,97 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppTestHandles } from '../src/app_test_handles';
+import type { LifecycleEvent } from '../src/platform/app_lifecycle';
+import type { WebLocalNotifications } from '../src/platform/local_notifications';
+
+export interface ModelSnapshot {
+  isDataLoaded: boolean;
+  categories: string[];
+  itemCount: number;
+  hashValue: string | null;
+  isRecoveredFlg: boolean;
+  appStartPage: number;
+  isNewItemLaunch: boolean;
+  cancelAllCalls: number;
+  permissionRequests: number;
+}
+
+/** The app from its start: the start screen, the first screens and the test hook's launch requests. */
+export class AppPage {
+  readonly startScene: Locator;
+  readonly categoryList: Locator;
+  readonly infoScene: Locator;
+  readonly itemList: Locator;
+  /** Every console line of the page, in order. */
+  readonly consoleLines: string[] = [];
+
+  constructor(readonly page: Page) {
+    this.startScene = page.getByTestId('start-scene');
+    this.categoryList = page.getByTestId('category-list-scene');
+    this.infoScene = page.getByTestId('info-scene');
+    this.itemList = page.getByTestId('item-list-scene');
+    page.on('console', (m) => this.consoleLines.push(m.text()));
+  }
+
+  /** Opens the app and waits until its test hook is there (the start screen is then loading). */
+  async open(query = ''): Promise<void> {
+    await this.page.goto(`/${query}`);
+    await this.page.waitForFunction(() => window.__appTest?.extra['app'] !== undefined);
+  }
+
+  /** The route on top of the navigator, once it has fully come in. */
+  async expectTopRoute(name: string): Promise<void> {
+    await expect(this.page.locator('.tk-route[data-phase="active"]').last()).toHaveAttribute(
+      'data-route',
+      name,
+    );
+  }
+
+  async emit(event: LifecycleEvent): Promise<void> {
+    await this.page.evaluate((e) => window.__appTest!.emit(e), event);
+  }
+
+  async tapReminder(): Promise<void> {
+    await this.page.evaluate(() => (window.__appTest!.extra['app'] as AppTestHandles).tapReminder());
+  }
+
+  async voiceShortcut(key: string): Promise<void> {
+    await this.page.evaluate((k) => (window.__appTest!.extra['app'] as AppTestHandles).voiceShortcut(k), key);
+  }
+
+  /** What the model holds now. */
+  snapshot(): Promise<ModelSnapshot> {
+    return this.page.evaluate(() => {
+      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+      const notifications = window.__appTest!.platform.notifications as WebLocalNotifications;
+      return {
+        isDataLoaded: appData.isDataLoaded,
+        categories: appData.isDataLoaded ? appData.savedata.categories.map((c) => c.Nm) : [],
+        itemCount: appData.isDataLoaded ? appData.savedata.items.length : 0,
+        hashValue: appData.hashValue,
+        isRecoveredFlg: appData.volatileData.isRecoveredFlg,
+        appStartPage: appData.volatileData.appStartPage,
+        isNewItemLaunch: appData.volatileData.isNewItemLaunch,
+        cancelAllCalls: notifications.cancelAllCalls,
+        permissionRequests: notifications.permissionRequests,
+      };
+    });
+  }
+
+  /**
+   * Replaces the stored preferences while the app is not running (a page of the same origin
+   * without the app), so that no finish process writes over them before the next start.
+   */
+  async seedStorage(texts: Record<string, string>): Promise<void> {
+    await this.page.goto('/assets/lang/messages_en.lang');
+    await this.page.evaluate((entries) => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('app.prefs.')) localStorage.removeItem(key);
+      }
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`app.prefs.${key}`, value);
+    }, texts);
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => window.localStorage.getItem(`app.prefs.${k}`), key);
+  }
+}

@@ -1,0 +1,232 @@
+import { expect, test } from '@playwright/test';
+import type { AppTestHandles } from '../src/app_test_handles';
+import { AppPage } from './app_page';
+
+// The activity type the settings screen donates for the new-item shortcut.
+const NEW_ITEM_ACTIVITY_TYPE = 'com.example.expirytracker.newItem';
+
+const EN_CATEGORIES = [
+  'Refrigerator',
+  'Stockpile',
+  'Rental',
+  'Tickets',
+  'Commodity',
+  'Cooking rack',
+  'Storage room',
+];
+const JA_CATEGORIES = [
+  '冷蔵庫',
+  '備蓄品',
+  'レンタル品',
+  'クーポン管理',
+  '日用品',
+  '薬剤の効果',
+  'キッチン調理棚',
+  '納戸',
+];
+
+test.describe('first start in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('shows "Loading..." and about a second later the home screen, with the first-run data', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.startScene.getByText('Loading...', { exact: true })).toBeVisible();
+    await expect(app.startScene.getByTestId('loading-overlay')).toBeVisible();
+    const shownAt = await page.evaluate(() => performance.now());
+    await expect(app.categoryList).toBeVisible();
+    const handedOverAt = await page.evaluate(() => performance.now());
+    expect(handedOverAt - shownAt).toBeGreaterThan(500);
+    expect(handedOverAt - shownAt).toBeLessThan(2000);
+    await app.expectTopRoute('CategoryListScene');
+    await expect(app.startScene).toHaveCount(0);
+
+    const model = await app.snapshot();
+    expect(model.categories).toEqual(EN_CATEGORIES);
+    expect(model.itemCount).toBeGreaterThan(0);
+    expect(model.hashValue).toBe('');
+    expect(model.isRecoveredFlg).toBe(false);
+    // The browser shows no reminders: it asks for no permission.
+    expect(model.permissionRequests).toBe(0);
+    // Nothing is written at a first start: no recovery copy of data that was never stored.
+    expect(await app.stored('savedataForRecovery')).toBeNull();
+    expect(await app.stored('savedata')).toBeNull();
+  });
+
+  test('after a pause and a reload the same data comes back from the preferences', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    await page.evaluate(() => {
+      const appData = window.__appTest!.extra['app'] as AppTestHandles;
+      appData.appData.savedata.categories[0]!.Nm = 'Pantry shelf';
+      appData.appData.localSavedata.itemViewMode = 2;
+    });
+    const before = await app.snapshot();
+
+    await app.emit('pause');
+    await expect.poll(() => app.stored('savedata')).toContain('Pantry shelf');
+    await expect.poll(() => app.stored('hashValue')).toBe('');
+    await expect.poll(() => app.stored('SearchConvData')).not.toBeNull();
+    await expect.poll(() => app.stored('localsavedata')).toContain('"itemViewMode":"2"');
+
+    await page.reload();
+    await expect(app.categoryList).toBeVisible();
+    const after = await app.snapshot();
+    expect(after.categories).toEqual(before.categories);
+    expect(after.categories[0]).toBe('Pantry shelf');
+    expect(after.itemCount).toBe(before.itemCount);
+    expect(
+      await page.evaluate(() => {
+        const handles = window.__appTest!.extra['app'] as AppTestHandles;
+        return handles.appData.localSavedata.itemViewMode;
+      }),
+    ).toBe(2);
+    // The successful load keeps a recovery copy of what it read.
+    await expect.poll(() => app.stored('savedataForRecovery')).toContain('Pantry shelf');
+  });
+});
+
+test.describe('first start in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the first-run categories are the Japanese ones', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    expect((await app.snapshot()).categories).toEqual(JA_CATEGORIES);
+  });
+});
+
+test.describe('a stored data set that does not parse', () => {
+  test.use({ locale: 'en-US' });
+
+  test('with a valid recovery copy: the copy is used, the flag set and the recovery line printed', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    const recovery = await page.evaluate(() => {
+      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+      appData.savedata.categories[1]!.Nm = 'From the recovery copy';
+      return appData.savedata.toJson();
+    });
+    await app.seedStorage({
+      savedataForRecovery: recovery,
+      savedata: '{"seqCategoryId":"8","categories":"[{',
+    });
+
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    const model = await app.snapshot();
+    expect(model.isRecoveredFlg).toBe(true);
+    expect(model.categories[1]).toBe('From the recovery copy');
+    expect(app.consoleLines).toContain('リカバリ用Savedataから復帰しました.');
+    // A readable copy was found: nothing needed keeping.
+    expect(await app.stored('savedataUnreadable')).toBeNull();
+  });
+
+  test('without a recovery copy: the app opens and the original text is kept', async ({ page }) => {
+    const broken = '{"seqCategoryId":"8","categories":"[{';
+    const app = new AppPage(page);
+    await app.seedStorage({ savedata: broken, hashValue: 'a1b2c3' });
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    expect(await app.stored('savedataUnreadable')).toBe(broken);
+    const model = await app.snapshot();
+    expect(model.isRecoveredFlg).toBe(false);
+    // No first-run data over it, and the next sync downloads the server's copy.
+    expect(model.categories).toEqual([]);
+    expect(model.hashValue).toBe('');
+    expect(app.consoleLines).toContain('リカバリ用Savedataから復帰しました.');
+  });
+});
+
+test.describe('launch requests', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a reminder tap at a cold start opens the info screen', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.tapReminder();
+    // The request waits for the first-screen choice.
+    await expect(app.startScene).toBeVisible();
+    await expect(app.infoScene).toBeVisible();
+    await app.expectTopRoute('InfoScene');
+    await expect(app.categoryList).toHaveCount(0);
+    expect((await app.snapshot()).appStartPage).toBe(0);
+  });
+
+  test('a reminder tap while in front opens the info screen at the return to the foreground', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    await app.tapReminder();
+    expect((await app.snapshot()).appStartPage).toBe(1);
+    await app.expectTopRoute('CategoryListScene');
+
+    await app.emit('resume');
+    await expect(app.infoScene).toBeVisible();
+    await app.expectTopRoute('InfoScene');
+    await expect(app.categoryList).toHaveCount(0);
+    const model = await app.snapshot();
+    expect(model.appStartPage).toBe(0);
+    expect(model.cancelAllCalls).toBe(1);
+  });
+
+  test('a return to the foreground while loading keeps the request for the first-screen choice', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.tapReminder();
+    await app.emit('resume');
+    await expect(app.startScene).toBeVisible();
+    await expect(app.infoScene).toBeVisible();
+    await app.expectTopRoute('InfoScene');
+    await expect(app.categoryList).toHaveCount(0);
+  });
+
+  test("a voice-shortcut launch on iOS opens today's item list with the add flow", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('?platform=ios');
+    await page.evaluate(() => window.__appTest!.setNow('2026-03-10T08:30:00'));
+    await app.voiceShortcut(NEW_ITEM_ACTIVITY_TYPE);
+    await expect(app.itemList).toBeVisible();
+    await expect(app.itemList.getByTestId('item-list-date')).toHaveText('2026/03/10');
+    await app.expectTopRoute('ItemListScene');
+    const model = await app.snapshot();
+    expect(model.isNewItemLaunch).toBe(true);
+    expect(model.appStartPage).toBe(0);
+    expect(model.permissionRequests).toBe(1);
+  });
+
+  test('a shortcut of another activity type is ignored', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open('?platform=ios');
+    await app.voiceShortcut('com.example.other');
+    await expect(app.categoryList).toBeVisible();
+    expect((await app.snapshot()).appStartPage).toBe(0);
+  });
+
+  test('a return to the foreground without a request keeps the screen and cancels the reminders once', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open('?platform=android');
+    await expect(app.categoryList).toBeVisible();
+    expect((await app.snapshot()).cancelAllCalls).toBe(0);
+    await app.emit('resume');
+    await expect.poll(async () => (await app.snapshot()).cancelAllCalls).toBe(1);
+    await app.expectTopRoute('CategoryListScene');
+    await expect(app.categoryList).toBeVisible();
+    await expect(app.infoScene).toHaveCount(0);
+    // Android 13 and later need the permission as iOS does.
+    expect((await app.snapshot()).permissionRequests).toBe(1);
+  });
+});

@@ -1,0 +1,206 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppData } from './components/app_data_context';
+import type { AppData } from './model/app_data';
+import { Logger } from './platform/logger';
+import type { Platform } from './platform/platform';
+import { NEW_ITEM_ACTIVITY_TYPE } from './platform/voice_shortcut';
+import { QelUtils } from './qellib/util/qelutils';
+import { routeObserver } from './routes';
+import { InfoScene } from './scene/info/info_scene';
+import { ItemListScene } from './scene/item_list/item_list_scene';
+import { StartScene } from './scene/start/start_scene';
+import { cssColor } from './toolkit/color';
+import { NavigatorController, PageRoute } from './toolkit/navigator';
+import { ToolkitRoot } from './toolkit/navigator_view';
+import { SnackBarController } from './toolkit/snack_bar';
+import { State, useStateHost } from './toolkit/state';
+import { AppCommon } from './util/app_common';
+import { AppLocalNotification } from './util/app_local_notification';
+
+/** The app's colours, 0xAARRGGBB; screens read them as CSS variables of the root. */
+export const appTheme = {
+  primary: 0xff795548,
+  background: 0xffffffff,
+  accent: 0xff67b88e,
+  /** The fourth headline style: black at 54 %. */
+  headline4: 0x8a000000,
+  /** The first body text style. */
+  bodyText1: 0xffffffff,
+} as const;
+
+export const APP_TITLE = 'Brindlecup';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface AppProps {
+  platform: Platform;
+}
+
+export interface AppServices {
+  appData: AppData;
+  localNotification: AppLocalNotification;
+  /** The finish process run when the app goes to the background. */
+  finishProcess?: () => Promise<void>;
+}
+
+/** The root of the UI: the navigator with the start screen, and the app's foreground and background changes. */
+export class _AppState extends State<AppProps> {
+  private readonly logger = Logger.get('_AppState');
+  private readonly appData: AppData;
+  private readonly localNotification: AppLocalNotification;
+  private readonly finishProcess: () => Promise<void>;
+  private _navigator: NavigatorController | null = null;
+  private readonly snackBar = new SnackBarController();
+  private startRoute: PageRoute | null = null;
+  private readonly unsubscribes: (() => void)[] = [];
+
+  constructor(services: AppServices) {
+    super();
+    this.appData = services.appData;
+    this.localNotification = services.localNotification;
+    this.finishProcess =
+      services.finishProcess ?? (() => AppCommon.beforeFinishProcess(this.appData, this.localNotification));
+  }
+
+  get navigator(): NavigatorController {
+    if (!this._navigator) throw new Error('_AppState.navigator read before initState');
+    return this._navigator;
+  }
+
+  override initState(): void {
+    this.logger.fine('_AppState - initState');
+    const { platform } = this.widget;
+    if (typeof document !== 'undefined') document.title = APP_TITLE;
+    // Made here and not in the constructor: only the mounted state may own the observed navigator.
+    this._navigator = new NavigatorController({
+      observers: [routeObserver],
+      // The back key on the last screen leaves the app, as the platform does.
+      onRootBack: () => platform.app.exit(),
+    });
+    this.startRoute = new PageRoute(<StartScene />, { transition: 'none', name: 'StartScene' });
+    void this._navigator.pushRoute(this.startRoute);
+
+    this.unsubscribes.push(
+      platform.app.on('pause', () => void this.didChangeAppLifecycleState('paused')),
+      platform.app.on('resume', () => void this.didChangeAppLifecycleState('resumed')),
+    );
+    this.appData
+      .initDataDir()
+      .catch((e: unknown) => this.logger.warning('the data directory is not known', e));
+    this.appData
+      .initPackageInfo()
+      .catch((e: unknown) => this.logger.warning('the app version is not known', e));
+    this.localNotification
+      .initializeLocalNotification()
+      .catch((e: unknown) => this.logger.warning('local notifications did not start', e));
+    if (platform.kind === 'ios' || platform.kind === 'android') {
+      this.localNotification.userPermission().then(
+        (answer) => this.logger.fine(`permission result: ${String(answer)}`),
+        (e: unknown) => this.logger.warning('the notification permission was not asked', e),
+      );
+    }
+    this._setActionWithVoiceSuggestion();
+  }
+
+  /** The whole tree is going away: the lifecycle is no longer observed. */
+  override dispose(): void {
+    this.logger.fine('_AppState - deactivate');
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this._navigator?.dispose();
+  }
+
+  /** On iOS, a launch through the donated new-item shortcut asks for today's list with a new item. */
+  _setActionWithVoiceSuggestion(): void {
+    const { platform } = this.widget;
+    if (platform.kind !== 'ios') return;
+    const volatileData = this.appData.volatileData;
+    this.logger.info('_setActionWithVoiceSuggestion');
+    this.unsubscribes.push(
+      platform.voiceShortcut.onLaunch((launch) => {
+        if (launch['key'] !== NEW_ITEM_ACTIVITY_TYPE) return;
+        volatileData.appStartPage = 2;
+        this.logger.info('volatileData.appStartPage: 2');
+      }),
+    );
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    switch (state) {
+      case 'resumed':
+        this.logger.fine('_AppState - resumed');
+        this.appData.finishProcessDone = false;
+        this.servePendingRequest();
+        this.localNotification.cancelAll();
+        return;
+      case 'inactive':
+        this.logger.fine('_AppState - inactive');
+        return;
+      case 'detached':
+        this.logger.fine('_AppState - detached');
+        return;
+      case 'paused':
+        this.logger.fine('_AppState - paused');
+        if (this.appData.finishProcessDone) return;
+        try {
+          await this.finishProcess();
+        } catch (e) {
+          this.logger.warning('the finish process failed', e);
+        }
+        return;
+    }
+  }
+
+  /** A reminder tap or the voice shortcut replaces the current screen, once the start screen has handed over. */
+  private servePendingRequest(): void {
+    const volatileData = this.appData.volatileData;
+    const request = volatileData.appStartPage;
+    if (request !== 1 && request !== 2) return;
+    if (this.startRoute?.isActive) {
+      // The first-screen choice serves it once the data is loaded.
+      this.logger.fine(`start page request ${request} waits for the start screen`);
+      return;
+    }
+    const navigator = routeObserver.navigator;
+    if (!navigator) {
+      this.logger.warning('no navigator to open the requested screen');
+      return;
+    }
+    volatileData.appStartPage = 0;
+    if (request === 1) {
+      void navigator.pushReplacement(<InfoScene />, { transition: 'fade', name: 'InfoScene' });
+    } else {
+      volatileData.isNewItemLaunch = true;
+      const today = QelUtils.getFormattedDateFromDt(this.appData.services.clock.now());
+      void navigator.pushReplacement(<ItemListScene date={today} />, {
+        transition: 'fade',
+        name: 'ItemListScene',
+      });
+    }
+  }
+
+  override build(): ReactNode {
+    const style = {
+      height: '100%',
+      background: cssColor(appTheme.background),
+      '--app-primary': cssColor(appTheme.primary),
+      '--app-background': cssColor(appTheme.background),
+      '--app-accent': cssColor(appTheme.accent),
+      '--app-headline4': cssColor(appTheme.headline4),
+      '--app-body-text1': cssColor(appTheme.bodyText1),
+    } as CSSProperties;
+    return (
+      <div className="app-root" style={style}>
+        <ToolkitRoot platform={this.widget.platform} navigator={this.navigator} snackBar={this.snackBar} />
+      </div>
+    );
+  }
+}
+
+/** The root component; the model root comes from the `AppDataContext` above it. */
+export function App(props: AppProps) {
+  const appData = useAppData();
+  return useStateHost(
+    props,
+    () => new _AppState({ appData, localNotification: AppLocalNotification.getInstance() }),
+  );
+}

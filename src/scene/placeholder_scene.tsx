@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+
+/** Stands in for a screen that is not built yet, so that start-up can reach it. */
+export function PlaceholderScene({
+  name,
+  testId,
+  children,
+}: {
+  name: string;
+  testId: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: '100%',
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        fontSize: 18,
+        color: '#505050',
+      }}
+    >
+      <div>{name}</div>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+import type { AppData } from '../../model/app_data';
+import { LocalSavedata } from '../../model/local_savedata';
+import { ObjectLoader } from '../../model/object_loader';
+import { SAVEDATA_KEY, SAVEDATA_RECOVERY_KEY, Savedata } from '../../model/savedata';
+import { SearchConvData } from '../../model/search_conv_data';
+import { Logger } from '../../platform/logger';
+import type { Preferences } from '../../platform/preferences';
+import { Localize } from '../../qellib/util/localize';
+import { AppCommon, HASH_VALUE_KEY } from '../../util/app_common';
+
+const LOCALSAVEDATA_KEY = 'localsavedata';
+const LOCALSAVEDATA_RECOVERY_KEY = 'localsavedataForRecovery';
+/** Where a stored text that could not be read, and had no readable recovery copy, is kept. */
+export const SAVEDATA_UNREADABLE_KEY = 'savedataUnreadable';
+export const LOCALSAVEDATA_UNREADABLE_KEY = 'localsavedataUnreadable';
+
+export const SAVEDATA_RECOVERED_LINE = 'リカバリ用Savedataから復帰しました.';
+export const LOCALSAVEDATA_RECOVERED_LINE = 'リカバリ用LocalSavedataから復帰しました.';
+
+export interface LoadAppDataOptions {
+  /** The language of first-run data; the one judged from the device by default. */
+  language?: string;
+  /** The repair pass run once the data is marked loaded. */
+  repair?: (appData: AppData) => unknown;
+  /** Console output of the recovery lines and the stack trace. */
+  print?: (line: string) => void;
+}
+
+const logger = Logger.get('_StartSceneState');
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? String(error)) : String(error);
+}
+
+/**
+ * Loads what the screens need from the preferences into `appData`: the data set, the local
+ * state, the last synced hash and the search dictionary, creating first-run data when nothing
+ * is stored, then marks the data loaded and repairs it in one step. Always completes: every
+ * failure is logged, and the data set and the local state exist afterwards.
+ */
+export async function loadAppData(appData: AppData, options: LoadAppDataOptions = {}): Promise<void> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const { preferences, legacyPreferences } = appData.services;
+
+  appData.savedata = new Savedata();
+  const dataSetUnreadable = await loadDataSet(appData, options.language ?? Localize.language, print);
+
+  appData.localSavedata = new LocalSavedata();
+  await loadLocalState(appData, print);
+
+  if (dataSetUnreadable) {
+    // The server's copy may be all that is left of the data: the next sync must download it.
+    logger.warning('the stored data set was unreadable: last synced hash set to ""');
+    appData.hashValue = '';
+  } else {
+    appData.hashValue = await loadHash(preferences, legacyPreferences.getString.bind(legacyPreferences));
+  }
+
+  await startDictionaryLoad(appData);
+
+  appData.isDataLoaded = true;
+  try {
+    const repair = options.repair ?? ((data: AppData) => AppCommon.autoCorrect(data));
+    repair(appData);
+  } catch (e) {
+    logger.warning('the repair pass failed; the data set is used as loaded', e);
+  }
+}
+
+/** True when a stored text was found that neither it nor its recovery copy could give. */
+async function loadDataSet(
+  appData: AppData,
+  language: string,
+  print: (line: string) => void,
+): Promise<boolean> {
+  const savedata = appData.savedata;
+  const { preferences, legacyPreferences } = appData.services;
+  let firstRun = false;
+  try {
+    if (!(await savedata.load({ preferences, legacyPreferences }))) {
+      firstRun = true;
+      await ObjectLoader.initializeSaveData(savedata, appData.services, language);
+    }
+    return false;
+  } catch (e) {
+    print(errorText(e));
+    print(SAVEDATA_RECOVERED_LINE);
+    if (await recover(preferences, SAVEDATA_RECOVERY_KEY, (text) => savedata.fromJson(text))) {
+      appData.volatileData.isRecoveredFlg = true;
+      return false;
+    }
+    if (firstRun) {
+      logger.warning('the first-run data set could not be made completely', e);
+      return false;
+    }
+    logger.warning('the stored data set cannot be read and has no readable recovery copy', e);
+    return keepUnreadable(
+      preferences,
+      SAVEDATA_KEY,
+      SAVEDATA_UNREADABLE_KEY,
+      legacyPreferences.getString.bind(legacyPreferences),
+    );
+  }
+}
+
+async function loadLocalState(appData: AppData, print: (line: string) => void): Promise<void> {
+  const local = appData.localSavedata;
+  const { preferences, legacyPreferences, credentials } = appData.services;
+  try {
+    if (!(await local.load({ preferences, legacyPreferences, credentials }))) {
+      ObjectLoader.initializeLocalSaveData(local);
+    }
+  } catch (e) {
+    print(LOCALSAVEDATA_RECOVERED_LINE);
+    logger.warning('the stored local state cannot be read', e);
+    if (await recover(preferences, LOCALSAVEDATA_RECOVERY_KEY, (text) => local.fromJson(text))) {
+      appData.volatileData.isRecoveredFlg = true;
+      return;
+    }
+    await keepUnreadable(
+      preferences,
+      LOCALSAVEDATA_KEY,
+      LOCALSAVEDATA_UNREADABLE_KEY,
+      legacyPreferences.getString.bind(legacyPreferences),
+    );
+  }
+}
+
+/** Reads the recovery copy into the record; false when there is none or it cannot be read either. */
+async function recover(
+  preferences: Preferences,
+  recoveryKey: string,
+  read: (text: string) => void,
+): Promise<boolean> {
+  try {
+    const text = await preferences.getString(recoveryKey);
+    if (text === null) return false;
+    read(text);
+    return true;
+  } catch (e) {
+    logger.warning(`the recovery copy "${recoveryKey}" cannot be read either`, e);
+    return false;
+  }
+}
+
+/**
+ * Copies the text that could not be read (the own store's, else the earlier edition's) to
+ * `unreadableKey`, unless a text is kept there already. True when such a text was found.
+ */
+async function keepUnreadable(
+  preferences: Preferences,
+  key: string,
+  unreadableKey: string,
+  legacyText: (key: string) => Promise<string | null>,
+): Promise<boolean> {
+  try {
+    const text = (await preferences.getString(key)) ?? (await legacyText(key));
+    if (text === null) return false;
+    const kept = await preferences.getString(unreadableKey);
+    if (kept === null) {
+      await preferences.setString(unreadableKey, text);
+      logger.warning(`the unreadable "${key}" text is kept under "${unreadableKey}"`);
+    } else if (kept !== text) {
+      logger.warning(`"${unreadableKey}" keeps an earlier unreadable text; the new one is not copied`);
+    }
+    return true;
+  } catch (e) {
+    logger.severe(`the unreadable "${key}" text could not be kept under "${unreadableKey}"`, e);
+    return true;
+  }
+}
+
+/** The stored hash, else the earlier edition's (not copied here: the finish process writes it), else "". */
+async function loadHash(
+  preferences: Preferences,
+  legacyText: (key: string) => Promise<string | null>,
+): Promise<string> {
+  try {
+    return (await preferences.getString(HASH_VALUE_KEY)) ?? (await legacyText(HASH_VALUE_KEY)) ?? '';
+  } catch (e) {
+    logger.warning('the last synced hash cannot be read; taken as ""', e);
+    return '';
+  }
+}
+
+/** Starts parsing the stored search dictionary; the first screen may open before it ends. */
+async function startDictionaryLoad(appData: AppData): Promise<void> {
+  let text: string | null;
+  try {
+    text = await appData.services.preferences.getString(SearchConvData.saveKey);
+  } catch (e) {
+    logger.warning('the search dictionary cannot be read', e);
+    return;
+  }
+  if (text === null) return;
+  appData.searchConvData
+    .load(text)
+    .catch((e: unknown) => logger.warning('the stored search dictionary cannot be read', e));
+}

@@ -1,0 +1,83 @@
+import { AppData } from '../model/app_data';
+import type { LocalSavedata } from '../model/local_savedata';
+import { Logger } from '../platform/logger';
+import { Localize } from '../qellib/util/localize';
+import { AppLocalNotification } from './app_local_notification';
+
+/** Key of the last synced data hash in the preferences. */
+export const HASH_VALUE_KEY = 'hashValue';
+
+/** Review statuses whose wait for the next review request goes on counting. */
+const COUNTING_REVIEW_STATUSES: readonly number[] = [0, 2, 3];
+
+/** Services the screens share. */
+export class AppCommon {
+  private static readonly logger = Logger.get('AppCommon');
+
+  private constructor() {}
+
+  /**
+   * The repair pass over the current data set; answers the report of what it changed.
+   * Not built yet: it changes nothing and answers "".
+   */
+  static autoCorrect(_appData: AppData = AppData.getInstance()): string {
+    return '';
+  }
+
+  /** One more backgrounding towards the next review request, while the status still counts. */
+  static countUpReviewWaitCount(appData: AppData = AppData.getInstance()): void {
+    const local = AppCommon.localStateOf(appData);
+    if (!local) return;
+    if (COUNTING_REVIEW_STATUSES.includes(local.reviewStatus)) local.reviewWaitCount++;
+  }
+
+  /**
+   * The work done when the app goes to the background: saves everything, plans the reminders
+   * again and clears the per-run state. Completes when the reminders are planned; the saving is
+   * not waited for.
+   */
+  static async beforeFinishProcess(
+    appData: AppData = AppData.getInstance(),
+    notification: AppLocalNotification = AppLocalNotification.getInstance(),
+  ): Promise<void> {
+    if (appData.avoidFinishProcess) {
+      AppCommon.logger.fine('avoid _beforeFinishProcess');
+      return;
+    }
+    // Until the loader has put the stored data in place, a save would write an empty or half-read
+    // data set over the stored one.
+    if (!appData.isDataLoaded) {
+      AppCommon.logger.info('_beforeFinishProcess: the data is still loading; nothing is saved');
+      return;
+    }
+    AppCommon.logger.fine('_beforeFinishProcess');
+    AppCommon.countUpReviewWaitCount(appData);
+    AppCommon.saveAppData(appData).catch((e: unknown) =>
+      AppCommon.logger.warning('saveAppData stopped: the later texts keep their stored values', e),
+    );
+    await notification.updateNotification(Localize.text('LocalNotificationChannel'));
+    await notification.addRemindNotification(
+      Localize.text('NotifyMessageRemind'),
+      Localize.text('LocalNotificationChannel'),
+    );
+    appData.volatileData.clear();
+  }
+
+  /** Writes the data set, the local state, the last synced hash and the search dictionary, in order. */
+  static async saveAppData(appData: AppData = AppData.getInstance()): Promise<void> {
+    const { preferences, credentials } = appData.services;
+    appData.savedata.save(preferences);
+    await appData.localSavedata.save({ preferences, credentials });
+    await preferences.setString(HASH_VALUE_KEY, appData.hashValue ?? '');
+    await appData.searchConvData.save(preferences);
+  }
+
+  /** The local state, or null before start-up has set it. */
+  private static localStateOf(appData: AppData): LocalSavedata | null {
+    try {
+      return appData.localSavedata;
+    } catch {
+      return null;
+    }
+  }
+}
