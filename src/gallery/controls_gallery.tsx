@@ -69,7 +69,9 @@ const pickerRows = (): AppBigPickerListData[] => [
       <span>1 month</span>
     </div>,
   ),
-  ...['60', '90', '180', '365'].map((v) => new AppBigPickerListData(v, false, `${v} days`)),
+  ...['60', '90', '180', '365', '730', '1095', '1825', '2555', '3650'].map(
+    (v) => new AppBigPickerListData(v, false, `${v} days`),
+  ),
 ];
 
 function openFullScreenPicker(
@@ -136,7 +138,8 @@ function PickersGallery() {
                 context,
                 years,
                 (i, t) => {
-                  log(`AppPicker onSelect ${i} "${t}"`);
+                  const open = context.navigator.entries.some((r) => r.name === 'AppPicker' && r.isActive);
+                  log(`AppPicker onSelect ${i} "${t}" (dialog ${open ? 'still open' : 'closed'})`);
                   setSelected(i);
                 },
                 selected,
@@ -157,9 +160,9 @@ function PickersGallery() {
           </DemoButton>
           <DemoButton
             testId="open-full-screen-picker-header"
-            onClick={() => openFullScreenPicker(context, log, { header: true, initialIndex: 5 })}
+            onClick={() => openFullScreenPicker(context, log, { header: true, initialIndex: 3 })}
           >
-            Header, from row 5
+            Header, from row 3
           </DemoButton>
           <DemoButton
             testId="push-screen"
@@ -227,7 +230,8 @@ function ButtonsGallery() {
       </GallerySection>
 
       <GallerySection title="AppSideButton" testId="side-section">
-        <div style={{ margin: '0 -12px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {/* Out to the screen's edges, as on a real screen. */}
+        <div style={{ margin: '0 -24px', display: 'flex', flexDirection: 'column', gap: 10 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             <AppSideButton
               testId="side-left-icon"
