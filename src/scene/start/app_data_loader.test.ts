@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DiskAssetLoader } from '../../../test/disk_asset_loader';
+import { AppData } from '../../model/app_data';
+import { Category } from '../../model/category';
+import { LocalSavedata } from '../../model/local_savedata';
+import { Savedata } from '../../model/savedata';
+import { MemoryAssetLoader } from '../../platform/assets';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../../platform/fake_platform';
+import { Level, LogCapture } from '../../platform/logger';
+import type { Preferences } from '../../platform/preferences';
+import {
+  LOCALSAVEDATA_RECOVERED_LINE,
+  LOCALSAVEDATA_UNREADABLE_KEY,
+  loadAppData,
+  SAVEDATA_RECOVERED_LINE,
+  SAVEDATA_UNREADABLE_KEY,
+  type LoadAppDataOptions,
+} from './app_data_loader';
+
+const UNPARSABLE = '{"seqCategoryId":"8","categories":"[{';
+/** Valid JSON whose count does not parse as a decimal integer. */
+const WRONG_KIND = '{"seqCategoryId":"eight"}';
+
+function dataSetText(...names: string[]): string {
+  const data = new Savedata();
+  names.forEach((name, i) => data.categories.push(Category.withKeyParams(String(i + 1), name)));
+  data.cateSeqNo = names.length;
+  return data.toJson();
+}
+
+function localStateText(itemViewMode: number): string {
+  const local = new LocalSavedata();
+  local.itemViewMode = itemViewMode;
+  return local.toJson();
+}
+
+/** Lets the writes that were started and not waited for reach the fake store. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('loadAppData', () => {
+  let log: LogCapture;
+  let printed: string[];
+
+  beforeEach(() => {
+    log = new LogCapture({ level: Level.FINE });
+    printed = [];
+    // The loads print the texts they read; keep the test output quiet.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.dispose());
+
+  function platformWith(options: FakePlatformOptions = {}): FakePlatform {
+    return createFakePlatform({
+      assets: new DiskAssetLoader(),
+      now: new Date('2026-03-10T09:00:00+09:00'),
+      ...options,
+    });
+  }
+
+  async function load(platform: FakePlatform | AppData, options: LoadAppDataOptions = {}): Promise<AppData> {
+    const appData = platform instanceof AppData ? platform : new AppData(platform);
+    await loadAppData(appData, { language: 'en', print: (line) => printed.push(line), ...options });
+    await settle();
+    return appData;
+  }
+
+  function names(appData: AppData): string[] {
+    return appData.savedata.categories.map((c) => c.Nm);
+  }
+
+  it.each([
+    ['en', 'Refrigerator', 7],
+    ['ja', '冷蔵庫', 8],
+  ])(
+    'at a first start (%s) creates the first-run data and writes nothing',
+    async (language, first, count) => {
+      const platform = platformWith();
+      const appData = await load(platform, { language });
+      expect(appData.savedata.categories).toHaveLength(count);
+      expect(names(appData)[0]).toBe(first);
+      expect(appData.savedata.items.length).toBeGreaterThan(0);
+      expect(appData.localSavedata.configData.dfltNoticeTime).toBe('09:00');
+      expect(appData.hashValue).toBe('');
+      expect(appData.isDataLoaded).toBe(true);
+      expect(appData.volatileData.isRecoveredFlg).toBe(false);
+      expect(platform.preferencesBackend.writes).toEqual([]);
+      expect(printed).toEqual([]);
+    },
+  );
+
+  it('reads the data set, the local state, the hash and the dictionary in that order', async () => {
+    const platform = platformWith({
+      stored: {
+        savedata: dataSetText('Freezer'),
+        localsavedata: localStateText(2),
+        hashValue: 'h-41',
+        SearchConvData: '{"hash":"d-7","convList":[["ｶ","カ"]]}',
+      },
+    });
+    const reads = vi.spyOn(platform.preferencesBackend, 'get');
+    const appData = await load(platform);
+    expect(reads.mock.calls.map(([key]) => key)).toEqual([
+      'savedata',
+      'localsavedata',
+      'hashValue',
+      'SearchConvData',
+    ]);
+    expect(names(appData)).toEqual(['Freezer']);
+    expect(appData.localSavedata.itemViewMode).toBe(2);
+    expect(appData.hashValue).toBe('h-41');
+    expect(appData.searchConvData.hash).toBe('d-7');
+    expect(platform.preferencesBackend.data.get('savedataForRecovery')).toBe(dataSetText('Freezer'));
+    expect(platform.preferencesBackend.data.get('localsavedataForRecovery')).toBe(localStateText(2));
+  });
+
+  it("takes the earlier edition's texts and hash; the hash is left for the finish process to write", async () => {
+    const platform = platformWith({
+      legacyStored: { savedata: dataSetText('Old shelf'), hashValue: 'legacy-9' },
+    });
+    const appData = await load(platform);
+    expect(names(appData)).toEqual(['Old shelf']);
+    expect(appData.hashValue).toBe('legacy-9');
+    const written = platform.preferencesBackend.writes.map((w) => w.key);
+    expect(written).toEqual(expect.arrayContaining(['savedata', 'savedataForRecovery']));
+    expect(written).not.toContain('hashValue');
+  });
+
+  it.each([
+    ['not JSON', UNPARSABLE],
+    ['a value of the wrong kind', WRONG_KIND],
+  ])('a data set that is %s falls back to its recovery copy and says so', async (_what, broken) => {
+    const platform = platformWith({
+      stored: { savedata: broken, savedataForRecovery: dataSetText('Kept shelf'), hashValue: 'h-1' },
+    });
+    const appData = await load(platform);
+    expect(names(appData)).toEqual(['Kept shelf']);
+    expect(appData.volatileData.isRecoveredFlg).toBe(true);
+    // The stack trace first, then the line.
+    expect(printed).toHaveLength(2);
+    expect(printed[0]).toMatch(/Error/);
+    expect(printed[1]).toBe(SAVEDATA_RECOVERED_LINE);
+    expect(appData.hashValue).toBe('h-1');
+    expect(platform.preferencesBackend.data.has(SAVEDATA_UNREADABLE_KEY)).toBe(false);
+    // The broken text does not become the recovery copy.
+    expect(platform.preferencesBackend.data.get('savedataForRecovery')).toBe(dataSetText('Kept shelf'));
+  });
+
+  it.each([
+    ['no recovery copy', {}],
+    ['a recovery copy that cannot be read either', { savedataForRecovery: WRONG_KIND }],
+  ])(
+    'an unreadable data set with %s is kept aside: no first-run data, hash ""',
+    async (_what, extra: Record<string, string>) => {
+      const platform = platformWith({ stored: { savedata: UNPARSABLE, hashValue: 'h-1', ...extra } });
+      const appData = await load(platform);
+      expect(platform.preferencesBackend.data.get(SAVEDATA_UNREADABLE_KEY)).toBe(UNPARSABLE);
+      expect(appData.savedata.categories).toEqual([]);
+      expect(appData.savedata.items).toEqual([]);
+      expect(appData.hashValue).toBe('');
+      expect(appData.volatileData.isRecoveredFlg).toBe(false);
+      expect(appData.isDataLoaded).toBe(true);
+      expect(printed[1]).toBe(SAVEDATA_RECOVERED_LINE);
+      expect(log.messages(Level.WARNING)).toContain(
+        'the stored data set cannot be read and has no readable recovery copy',
+      );
+    },
+  );
+
+  it("keeps an unreadable text of the earlier edition's store too", async () => {
+    const platform = platformWith({ legacyStored: { savedata: UNPARSABLE } });
+    const appData = await load(platform);
+    expect(platform.preferencesBackend.data.get(SAVEDATA_UNREADABLE_KEY)).toBe(UNPARSABLE);
+    expect(appData.savedata.categories).toEqual([]);
+    expect(appData.hashValue).toBe('');
+  });
+
+  it('does not replace a text kept aside at an earlier start', async () => {
+    const platform = platformWith({
+      stored: { savedata: UNPARSABLE, [SAVEDATA_UNREADABLE_KEY]: WRONG_KIND },
+    });
+    await load(platform);
+    expect(platform.preferencesBackend.data.get(SAVEDATA_UNREADABLE_KEY)).toBe(WRONG_KIND);
+    expect(log.messages(Level.WARNING)).toContain(
+      `"${SAVEDATA_UNREADABLE_KEY}" keeps an earlier unreadable text; the new one is not copied`,
+    );
+  });
+
+  it('an unreadable local state falls back to its recovery copy, printing only the line', async () => {
+    const platform = platformWith({
+      stored: { localsavedata: '{"itemViewMode":"x"}', localsavedataForRecovery: localStateText(1) },
+    });
+    const appData = await load(platform);
+    expect(appData.localSavedata.itemViewMode).toBe(1);
+    expect(appData.volatileData.isRecoveredFlg).toBe(true);
+    expect(printed).toEqual([LOCALSAVEDATA_RECOVERED_LINE]);
+    expect(platform.preferencesBackend.data.has(LOCALSAVEDATA_UNREADABLE_KEY)).toBe(false);
+  });
+
+  it('an unreadable local state without a recovery copy is kept aside; the hash stays', async () => {
+    const broken = '{"itemViewMode":"x"}';
+    const platform = platformWith({ stored: { localsavedata: broken, hashValue: 'h-3' } });
+    const appData = await load(platform);
+    expect(platform.preferencesBackend.data.get(LOCALSAVEDATA_UNREADABLE_KEY)).toBe(broken);
+    expect(appData.localSavedata).toBeInstanceOf(LocalSavedata);
+    expect(appData.localSavedata.itemViewMode).toBe(0);
+    expect(appData.hashValue).toBe('h-3');
+    expect(appData.volatileData.isRecoveredFlg).toBe(false);
+  });
+
+  it('a first-run data set that cannot be made completely still opens, with nothing kept aside', async () => {
+    const platform = platformWith({ assets: new MemoryAssetLoader() });
+    const appData = await load(platform);
+    expect(appData.savedata.categories).toHaveLength(7);
+    expect(appData.savedata.items).toEqual([]);
+    expect(appData.hashValue).toBe('');
+    expect(platform.preferencesBackend.data.has(SAVEDATA_UNREADABLE_KEY)).toBe(false);
+    expect(printed[1]).toBe(SAVEDATA_RECOVERED_LINE);
+    expect(log.messages(Level.WARNING)).toContain('the first-run data set could not be made completely');
+    expect(appData.isDataLoaded).toBe(true);
+  });
+
+  it('runs the repair right after marking the data loaded, and survives a failing repair', async () => {
+    const seen: boolean[] = [];
+    const appData = await load(platformWith(), {
+      repair: (data) => {
+        seen.push(data.isDataLoaded);
+        throw new Error('repair broke');
+      },
+    });
+    expect(seen).toEqual([true]);
+    expect(appData.isDataLoaded).toBe(true);
+    expect(log.messages(Level.WARNING)).toContain('the repair pass failed; the data set is used as loaded');
+  });
+
+  it('finishes with a data set and a local state when the store cannot be read at all', async () => {
+    const platform = platformWith();
+    const failing: Preferences = {
+      getString: () => Promise.reject(new Error('store gone')),
+      setString: () => Promise.reject(new Error('store gone')),
+      remove: () => Promise.reject(new Error('store gone')),
+      containsKey: () => Promise.reject(new Error('store gone')),
+      keys: () => Promise.reject(new Error('store gone')),
+    };
+    const appData = await load(new AppData({ ...platform, preferences: failing }));
+    expect(appData.savedata).toBeInstanceOf(Savedata);
+    expect(appData.localSavedata).toBeInstanceOf(LocalSavedata);
+    expect(appData.hashValue).toBe('');
+    expect(appData.isDataLoaded).toBe(true);
+  });
+
+  it('logs a stored dictionary that cannot be read and keeps the empty one', async () => {
+    const platform = platformWith({ stored: { SearchConvData: '{"hash":1}' } });
+    const appData = await load(platform);
+    expect(appData.searchConvData.hash).toBeNull();
+    expect(log.messages(Level.WARNING)).toContain('the stored search dictionary cannot be read');
+    expect(appData.isDataLoaded).toBe(true);
+  });
+});
