@@ -75,6 +75,11 @@ test.describe('AppChangeNumButton under a controlled clock', () => {
     expect(await g.entries()).toEqual(['onChange +1']);
     await expect(page.getByTestId('stepper-count')).toHaveText('6');
     await expect(plus).toHaveAttribute('data-flash', '1');
+    if (shots) {
+      // The fade is a CSS transition, which runs on the real clock.
+      await page.waitForTimeout(350);
+      await shot(page, 'stepper-flash');
+    }
     await page.clock.runFor(399);
     await expect(plus).toHaveAttribute('data-flash', '1');
     await page.clock.runFor(1);
