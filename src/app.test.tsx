@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _AppState } from './app';
+import { _AppState, type AppProps } from './app';
 import { AppData } from './model/app_data';
 import type { PlatformKind } from './platform/app_lifecycle';
 import { createFakePlatform, type FakePlatform } from './platform/fake_platform';
@@ -28,7 +28,8 @@ describe('_AppState', () => {
     const localNotification = new AppLocalNotification(appData, platform.notifications, kind);
     const finishProcess = vi.fn(() => Promise.resolve());
     const state = new _AppState({ appData, localNotification, finishProcess });
-    const mounted = mountState(state, { platform });
+    const props: AppProps = { platform };
+    const mounted = mountState(state, props);
     return { platform, appData, state, mounted, finishProcess };
   }
 
