@@ -1,5 +1,6 @@
 import { AppParam } from '../app_param';
 import type { HttpClient, HttpStreamResponse } from '../platform/http';
+import { bytesToLatin1 } from '../platform/byte_text';
 import { concatBytes } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
@@ -54,13 +55,6 @@ const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_88
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return text;
 }
 
 /** The charset parameter of a content type, lower case; null when none is named. */
@@ -237,12 +231,12 @@ export class ServerProtocol {
    */
   static decodeAnswer(bytes: Uint8Array, contentType: string | undefined): string {
     const charset = charsetOf(contentType);
-    if (charset === null || LATIN1_NAMES.has(charset)) return latin1(bytes);
+    if (charset === null || LATIN1_NAMES.has(charset)) return bytesToLatin1(bytes);
     let decoder: TextDecoder;
     try {
       decoder = new TextDecoder(charset, { fatal: true });
     } catch {
-      return latin1(bytes);
+      return bytesToLatin1(bytes);
     }
     return decoder.decode(bytes);
   }

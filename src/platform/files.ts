@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from './byte_text';
 
 /**
  * Files in the app's data directory, by bare file name. Callers reduce outside names to
@@ -21,21 +22,6 @@ export function assertBareFileName(name: string): string {
   return name;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** `Directory.Data` through Capacitor; on the web the plugin keeps files in IndexedDB. */
 export class CapacitorDataFiles implements DataFiles {
   async dataDirectory(): Promise<string> {
@@ -53,7 +39,7 @@ export class CapacitorDataFiles implements DataFiles {
 
   async readBytes(name: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ directory: Directory.Data, path: assertBareFileName(name) });
-    if (typeof data === 'string') return fromBase64(data);
+    if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
@@ -61,7 +47,7 @@ export class CapacitorDataFiles implements DataFiles {
     await Filesystem.writeFile({
       directory: Directory.Data,
       path: assertBareFileName(name),
-      data: toBase64(bytes),
+      data: bytesToBase64(bytes),
       recursive: true,
     });
   }

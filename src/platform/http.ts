@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from './byte_text';
 
 /** Timer functions, injectable so that time-outs can be tried without waiting for them. */
 export interface Timers {
@@ -266,20 +267,6 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 /**
  * Native HTTP through `CapacitorHttp`, which the API server's missing CORS headers require.
  * The native layer hands over whole bodies: as base64 for "arraybuffer", but already parsed
@@ -324,7 +311,7 @@ export class CapacitorHttpClient implements HttpClient {
         url: request.url,
         method: request.method,
         headers: Object.fromEntries(headers),
-        ...(body === undefined ? {} : { data: binary ? toBase64(body) : body }),
+        ...(body === undefined ? {} : { data: binary ? bytesToBase64(body) : body }),
         ...(binary ? { dataType: 'file' as const } : {}),
         responseType: 'arraybuffer',
         ...(connectTimeout === undefined ? {} : { connectTimeout }),
@@ -334,7 +321,7 @@ export class CapacitorHttpClient implements HttpClient {
       const data: unknown = res.data;
       let bytes: Uint8Array;
       if (typeof data === 'string') {
-        bytes = fromBase64(data);
+        bytes = base64ToBytes(data);
       } else {
         bytes = new TextEncoder().encode(data === undefined ? '' : JSON.stringify(data));
         resHeaders.set('content-type', 'application/json; charset=utf-8');
