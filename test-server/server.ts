@@ -2,7 +2,7 @@
 // memory, records requests, injects faults, and is driven by tests through "/__standin/".
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Timers } from '../src/platform/http';
+import { systemTimers, type Timers } from '../src/platform/http';
 import { StandIn, type FaultSpec, type StandInContent } from './stand_in';
 
 export { StandIn } from './stand_in';
@@ -30,11 +30,6 @@ export interface RunningStandIn {
 }
 
 const MAX_BODY = 64 * 1024 * 1024;
-
-const nodeTimers: Timers = {
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 class BadRequest extends Error {}
 
@@ -201,7 +196,7 @@ function withoutCharset(contentType: string): string {
 
 /** Starts the stand-in on 127.0.0.1 (by default) and resolves once it listens. */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningStandIn> {
-  const timers = options.timers ?? nodeTimers;
+  const timers = options.timers ?? systemTimers;
   const standIn = new StandIn(options.now);
   const log = options.log;
   const pending = new Set<unknown>();
@@ -223,13 +218,17 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     held.clear();
   };
 
+  const reset = (): void => {
+    dropInFlight();
+    standIn.reset();
+  };
+
   const control = (method: string, path: string, body: Buffer, res: ServerResponse): void => {
     const parts = path.slice('/__standin/'.length).split('/').map(decodeURIComponent);
     const [head, id] = parts;
     if (method === 'GET' && head === 'health') return sendJson(res, 200, { ok: true });
     if (method === 'POST' && head === 'reset') {
-      dropInFlight();
-      standIn.reset();
+      reset();
       return sendJson(res, 200, { ok: true });
     }
     if (head === 'requests') {
@@ -389,10 +388,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: `http://${address.address}:${address.port}`,
     port: address.port,
     standIn,
-    reset: () => {
-      dropInFlight();
-      standIn.reset();
-    },
+    reset,
     close: () =>
       new Promise<void>((resolve, reject) => {
         dropInFlight();
