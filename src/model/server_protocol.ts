@@ -6,6 +6,7 @@ import type { Logger } from '../platform/logger';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { QelUtils } from '../qellib/util/qelutils';
 import { QelZlibUtil } from '../qellib/util/qel_zlib_util';
+import { isJsonObject } from './record_text';
 
 /** Form fields in the order they are sent; an absent value is sent as the empty text. */
 export type FormFields = ReadonlyArray<readonly [string, string | number | null | undefined]>;
@@ -52,10 +53,6 @@ export interface PackedSaveData {
 
 const FIELD_KEY = /^[A-Za-z0-9_]+$/;
 const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The charset parameter of a content type, lower case; null when none is named. */
 export function charsetOf(contentType: string | undefined): string | null {
@@ -244,14 +241,14 @@ export class ServerProtocol {
   /** Drops a leading byte-order mark read as three characters, decodes the JSON, wants an object. */
   static analyzeResponseMap(text: string): Record<string, unknown> {
     const value: unknown = JSON.parse(QelUtils.removeUTFBOM(text));
-    if (!isRecord(value)) throw new TypeError('the answer is not a JSON object');
+    if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
     return value;
   }
 
   /** "Body"."Items" as it is; an answer without "Body" is unreadable. */
   static items(map: Record<string, unknown>): unknown {
     const body = map.Body;
-    if (!isRecord(body)) throw new TypeError('the answer has no "Body" object');
+    if (!isJsonObject(body)) throw new TypeError('the answer has no "Body" object');
     return body.Items;
   }
 
@@ -265,7 +262,7 @@ export class ServerProtocol {
   /** "Body"."Items" as an object. */
   static itemsObject(map: Record<string, unknown>): Record<string, unknown> {
     const items = ServerProtocol.items(map);
-    if (!isRecord(items)) throw new TypeError('"Body"."Items" is not an object');
+    if (!isJsonObject(items)) throw new TypeError('"Body"."Items" is not an object');
     return items;
   }
 
@@ -310,7 +307,7 @@ export class ServerProtocol {
   /** A downloaded "save_data" decoded into its object. */
   static unpackSaveData(saveData: string): Record<string, unknown> {
     const value: unknown = JSON.parse(ServerProtocol.unpackSaveDataText(saveData));
-    if (!isRecord(value)) throw new TypeError('the downloaded data set is not a JSON object');
+    if (!isJsonObject(value)) throw new TypeError('the downloaded data set is not a JSON object');
     return value;
   }
 
