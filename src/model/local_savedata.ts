@@ -5,6 +5,7 @@ import type { Preferences } from '../platform/preferences';
 import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils';
 import type { ChangeLogData } from './change_log_data';
 import { ConfigData } from './config_data';
+import { loadStoredText } from './stored_text';
 
 /** Where the local state is kept: its text, the earlier edition's store, and the password. */
 export interface LocalSavedataStores {
@@ -159,34 +160,21 @@ export class LocalSavedata {
    */
   async load(stores: LocalSavedataStores): Promise<boolean> {
     await this.readPassword(stores.credentials);
-
-    const own = await stores.preferences.getString(KEY);
-    if (own !== null) {
-      this.logger.fine('----------- localsavedata: load ----------');
-      const legacyPassword = this.apply(own);
-      const clean = legacyPassword ? this.toJson() : own;
-      QelUtils.debugPrint(clean);
-      if (legacyPassword) {
-        await this.movePassword(stores.credentials);
-        void this.store(stores.preferences, KEY, clean);
-      }
-      void this.store(stores.preferences, RECOVERY_KEY, clean);
-      return true;
-    }
-
-    const old = await stores.legacyPreferences.getString(KEY);
-    if (old === null) {
-      this.logger.fine('----------- localsavedata: No Data ----------');
-      return false;
-    }
-    this.logger.fine('----------- (old) localsavedata: load ----------');
-    const legacyPassword = this.apply(old);
-    const clean = legacyPassword ? this.toJson() : old;
-    QelUtils.debugPrint(clean);
+    let legacyPassword = false;
+    const found = await loadStoredText({
+      preferences: stores.preferences,
+      legacyPreferences: stores.legacyPreferences,
+      key: KEY,
+      recoveryKey: RECOVERY_KEY,
+      logger: this.logger,
+      read: (text) => {
+        legacyPassword = this.apply(text);
+      },
+      // a text of the earlier edition may hold the password: it is kept only without it
+      keep: (text) => (legacyPassword ? this.toJson() : text),
+    });
     if (legacyPassword) await this.movePassword(stores.credentials);
-    void this.store(stores.preferences, KEY, clean);
-    void this.store(stores.preferences, RECOVERY_KEY, clean);
-    return true;
+    return found;
   }
 
   /**

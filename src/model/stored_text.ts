@@ -13,8 +13,11 @@ export interface StoredTextLoad {
   logger: Logger;
   /** Applies the text to the object; throws when the text cannot be read. */
   read: (text: string) => void;
-  /** Prints the found text to the console; the local state leaves its password out. */
-  print?: (text: string) => void;
+  /**
+   * The text to print and store in place of the one found, asked after a successful read (the
+   * local state's without its password). Without it the found text is printed before the read.
+   */
+  keep?: (found: string) => string;
 }
 
 /** Starts a write that nobody waits for; a failure is only logged. */
@@ -26,19 +29,18 @@ export function startWrite(preferences: Preferences, key: string, text: string, 
 
 /**
  * Loads a stored record text: the own key first, then the earlier edition's native store.
- * A text read successfully is kept as the recovery copy (and, from the earlier edition, under
- * the own key too). A text that cannot be read fails the load and nothing is written.
- * Answers false when neither store holds the key.
+ * A text read successfully is kept as the recovery copy (and, from the earlier edition or when
+ * `keep` changed it, under the own key too). A text that cannot be read fails the load and
+ * nothing is written. Answers false when neither store holds the key.
  */
 export async function loadStoredText(load: StoredTextLoad): Promise<boolean> {
   const { preferences, key, recoveryKey, logger } = load;
-  const print = load.print ?? ((text: string) => QelUtils.debugPrint(text));
   const own = await preferences.getString(key);
   if (own !== null) {
     logger.fine(`----------- ${key}: load ----------`);
-    print(own);
-    load.read(own);
-    startWrite(preferences, recoveryKey, own, logger);
+    const kept = readFound(load, own);
+    if (kept !== own) startWrite(preferences, key, kept, logger);
+    startWrite(preferences, recoveryKey, kept, logger);
     return true;
   }
   const old = await load.legacyPreferences.getString(key);
@@ -47,9 +49,21 @@ export async function loadStoredText(load: StoredTextLoad): Promise<boolean> {
     return false;
   }
   logger.fine(`----------- (old) ${key}: load ----------`);
-  print(old);
-  load.read(old);
-  startWrite(preferences, key, old, logger);
-  startWrite(preferences, recoveryKey, old, logger);
+  const kept = readFound(load, old);
+  startWrite(preferences, key, kept, logger);
+  startWrite(preferences, recoveryKey, kept, logger);
   return true;
+}
+
+/** Prints and reads a found text; answers the text to store. */
+function readFound(load: StoredTextLoad, found: string): string {
+  if (!load.keep) {
+    QelUtils.debugPrint(found);
+    load.read(found);
+    return found;
+  }
+  load.read(found);
+  const kept = load.keep(found);
+  QelUtils.debugPrint(kept);
+  return kept;
 }
