@@ -72,7 +72,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A fault as the control API receives it, checked field by field. */
-export function readFaultSpec(value: unknown): FaultSpec {
+function readFaultSpec(value: unknown): FaultSpec {
   if (!isObject(value)) throw new BadRequest('a fault is an object');
   const known = new Set([
     'endpoint',

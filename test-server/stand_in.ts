@@ -166,7 +166,7 @@ function notFound(): Answer {
 }
 
 /** The name of an API path: "/tasvel/save_data_mgr.php" is "save_data_mgr". */
-export function endpointOf(path: string): string {
+function endpointOf(path: string): string {
   if (path.startsWith('/tasvel/savepict/')) return 'savepict';
   const m = /^\/tasvel\/([A-Za-z0-9_]+)\.php$/.exec(path);
   if (m?.[1]) return m[1];

@@ -40,7 +40,7 @@ export function uncompressHex(hex: string): string {
 }
 
 /** Decoding of a query component: "+" is a space, then percent escapes of UTF-8 bytes. */
-export function queryDecode(text: string): string {
+function queryDecode(text: string): string {
   return decodeURIComponent(text.replaceAll('+', ' '));
 }
 

@@ -42,7 +42,7 @@ export function escapeOnce(text: string): string {
  * a control character a backslash and its \u escape. The list's own step adds nothing to
  * backslashes, so each of these reads back as the one character after both decodings.
  */
-export function escapeInList(text: string): string {
+function escapeInList(text: string): string {
   let out = '';
   for (const ch of text) {
     const code = ch.charCodeAt(0);

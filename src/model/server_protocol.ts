@@ -55,7 +55,7 @@ const FIELD_KEY = /^[A-Za-z0-9_]+$/;
 const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
 
 /** The charset parameter of a content type, lower case; null when none is named. */
-export function charsetOf(contentType: string | undefined): string | null {
+function charsetOf(contentType: string | undefined): string | null {
   if (!contentType) return null;
   for (const param of contentType.split(';').slice(1)) {
     const eq = param.indexOf('=');

@@ -15,7 +15,7 @@ export interface DataFiles {
   list(): Promise<string[]>;
 }
 
-export function assertBareFileName(name: string): string {
+function assertBareFileName(name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
     throw new Error(`not a bare file name: ${JSON.stringify(name)}`);
   }

@@ -85,7 +85,7 @@ export class HttpTransportError extends Error {
   }
 }
 
-export function headerEntries(headers: HttpHeaderList | undefined): [string, string][] {
+function headerEntries(headers: HttpHeaderList | undefined): [string, string][] {
   if (!headers) return [];
   if (Array.isArray(headers))
     return (headers as ReadonlyArray<readonly [string, string]>).map(([k, v]) => [k, v]);
@@ -97,7 +97,7 @@ function quoted(text: string): string {
   return text.replaceAll('"', '%22').replaceAll('\r', '%0D').replaceAll('\n', '%0A');
 }
 
-export function newMultipartBoundary(): string {
+function newMultipartBoundary(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return `----qelBoundary${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
