@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './byte_text';
+import { Logger } from './logger';
 
 /**
  * Files in the app's data directory, by bare file name. Callers reduce outside names to
@@ -24,6 +25,8 @@ function assertBareFileName(name: string): string {
 
 /** `Directory.Data` through Capacitor; on the web the plugin keeps files in IndexedDB. */
 export class CapacitorDataFiles implements DataFiles {
+  private static readonly log = Logger.get('CapacitorDataFiles');
+
   async dataDirectory(): Promise<string> {
     return (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri;
   }
@@ -60,7 +63,9 @@ export class CapacitorDataFiles implements DataFiles {
     try {
       const { files } = await Filesystem.readdir({ directory: Directory.Data, path: '' });
       return files.filter((f) => f.type === 'file').map((f) => f.name);
-    } catch {
+    } catch (error) {
+      // the directory does not exist before the first file is written
+      CapacitorDataFiles.log.fine('the data directory could not be listed; taken as empty', error);
       return [];
     }
   }
