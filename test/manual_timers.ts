@@ -33,8 +33,9 @@ export class ManualTimers implements Timers {
     for (;;) {
       let nextId: number | null = null;
       let nextAt = Infinity;
+      // ids grow with each timer and the map keeps insertion order, so ties go to the earlier one
       for (const [id, t] of this.due) {
-        if (t.at <= end && (t.at < nextAt || (t.at === nextAt && nextId !== null && id < nextId))) {
+        if (t.at <= end && t.at < nextAt) {
           nextId = id;
           nextAt = t.at;
         }
