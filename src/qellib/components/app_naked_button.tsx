@@ -1,6 +1,6 @@
 import type { ComponentType, CSSProperties } from 'react';
-import { AppParam } from '../../app_param';
 import { cssColor, type Color } from '../../toolkit/color';
+import { textSize } from './app_adjuster';
 
 /** An icon as the controls take it: drawn at the given size (its height) in the given colour. */
 export type AppIcon = ComponentType<{ size: number | string; color: Color }>;
@@ -64,7 +64,7 @@ export function AppNakedButton({
           style={{
             fontWeight: 700,
             whiteSpace: 'nowrap',
-            fontSize: `${baseFontSize * 2 * scale * AppParam.langTextScaleFactor}px`,
+            fontSize: `${textSize(baseFontSize * 2, scale)}px`,
             lineHeight: 1.2,
           }}
         >
