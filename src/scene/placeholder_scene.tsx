@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cssColor } from '../toolkit/color';
 
 /** Stands in for a screen that is not built yet, so that start-up can reach it. */
 export function PlaceholderScene({
@@ -15,14 +16,14 @@ export function PlaceholderScene({
       data-testid={testId}
       style={{
         height: '100%',
-        background: '#fff',
+        background: cssColor(0xffffffff),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 12,
         fontSize: 18,
-        color: '#505050',
+        color: cssColor(0xff505050),
       }}
     >
       <div>{name}</div>

@@ -258,7 +258,7 @@ function StepSymbol({ plus, size }: { plus: boolean; size: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
       <path
         d={plus ? 'M5 12h14M12 5v14' : 'M5 12h14'}
-        stroke="#ffffff"
+        stroke={cssColor(0xffffffff)}
         strokeWidth={2}
         strokeLinecap="square"
         fill="none"

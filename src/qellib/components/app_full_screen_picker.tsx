@@ -110,8 +110,7 @@ export class _AppFullScreenPickerState extends State<AppFullScreenPickerProps> {
           paddingTop: topInset,
           display: 'flex',
           justifyContent: 'center',
-          background:
-            'linear-gradient(to bottom, rgba(255, 102, 255, 0.8) 0%, rgba(255, 255, 255, 0.8) 50%, rgba(102, 102, 255, 0.8) 100%)',
+          background: `linear-gradient(to bottom, ${cssColor(0xccff66ff)} 0%, ${cssColor(0xccffffff)} 50%, ${cssColor(0xcc6666ff)} 100%)`,
         }}
       >
         <div
@@ -128,7 +127,7 @@ export class _AppFullScreenPickerState extends State<AppFullScreenPickerProps> {
             data-testid="app-full-screen-picker-header"
             style={{
               alignSelf: 'stretch',
-              color: '#000',
+              color: cssColor(0xff000000),
               fontSize: `${textSize(14, scale)}px`,
               flex: 'none',
             }}
@@ -192,7 +191,7 @@ export class _AppFullScreenPickerState extends State<AppFullScreenPickerProps> {
         }}
         style={{
           position: 'relative',
-          color: '#000',
+          color: cssColor(0xff000000),
           fontSize: `${textSize(20, scale)}px`,
           cursor: 'pointer',
           WebkitTapHighlightColor: 'transparent',

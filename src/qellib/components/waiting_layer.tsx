@@ -35,7 +35,7 @@ export function WaitingLayer({ visible, child }: WaitingLayerProps) {
   );
 }
 
-const messageStyle = { color: '#ffffff', fontSize: '20px', textAlign: 'center' } as const;
+const messageStyle = { color: cssColor(0xffffffff), fontSize: '20px', textAlign: 'center' } as const;
 
 export function DefaultWaitingView() {
   return (

@@ -6,6 +6,7 @@ import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
+import { cssColor } from '../../toolkit/color';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { State, useStateHost } from '../../toolkit/state';
 import { CategoryListScene } from '../category_list/category_list_scene';
@@ -91,7 +92,7 @@ export class _StartSceneState extends State<StartSceneProps> {
     // The first build of the run fixes the screen scale factor.
     AppAdjuster.param(this.context);
     return (
-      <div data-testid="start-scene" style={{ height: '100%', background: '#fff' }}>
+      <div data-testid="start-scene" style={{ height: '100%', background: cssColor(0xffffffff) }}>
         <LoadingOverlay inAsyncCall={true} opacity={0.5}>
           <div
             style={{
