@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { AppBlinkingText } from '../qellib/components/app_blinking_text';
 import { AppTextFrame } from '../qellib/components/app_text_frame';
@@ -34,6 +34,11 @@ function ViewsGallery() {
   const [layer, setLayer] = useState<Layer>('none');
   const [percentage, setPercentage] = useState(0);
   const [loading, setLoading] = useState(false);
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setLoading(false), 1500);
+    return () => clearTimeout(timer);
+  }, [loading]);
   const [width, setWidth] = useState(120);
 
   return (
@@ -195,14 +200,7 @@ function ViewsGallery() {
 
       <GallerySection title="LoadingOverlay">
         <ButtonRow>
-          <DemoButton
-            onClick={() => {
-              setLoading(true);
-              setTimeout(() => setLoading(false), 1500);
-            }}
-          >
-            busy for 1.5 s
-          </DemoButton>
+          <DemoButton onClick={() => setLoading(true)}>busy for 1.5 s</DemoButton>
         </ButtonRow>
         <div style={{ height: 90, marginTop: 8 }}>
           <LoadingOverlay inAsyncCall={loading} opacity={0.5}>
