@@ -42,15 +42,17 @@ export class CapacitorLocalNotifications extends NotificationTapEmitter implemen
 
   override onTap(listener: (payload: string | null) => void): () => void {
     // One native listener for all: the plugin keeps a tap that launched the app until one is added.
-    this.handle ??= LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const extra: unknown = action.notification.extra;
-      const payload =
-        typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>)['payload'] : null;
-      this.emitTap(typeof payload === 'string' ? payload : null);
-    });
-    this.handle.catch((e: unknown) =>
-      CapacitorLocalNotifications.log.warning('the notification tap listener was not added', e),
-    );
+    if (!this.handle) {
+      this.handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+        const extra: unknown = action.notification.extra;
+        const payload =
+          typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>)['payload'] : null;
+        this.emitTap(typeof payload === 'string' ? payload : null);
+      });
+      this.handle.catch((e: unknown) =>
+        CapacitorLocalNotifications.log.warning('the notification tap listener was not added', e),
+      );
+    }
     return super.onTap(listener);
   }
 }

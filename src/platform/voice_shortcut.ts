@@ -51,10 +51,12 @@ export class NativeVoiceShortcut extends VoiceShortcutEmitter implements VoiceSh
   private handle: Promise<PluginListenerHandle> | null = null;
 
   override onLaunch(listener: (launch: VoiceShortcutLaunch) => void): () => void {
-    this.handle ??= voiceShortcutPlugin().addListener('launch', (launch) => this.emitLaunch(launch));
-    this.handle.catch((e: unknown) =>
-      NativeVoiceShortcut.log.warning('the shortcut listener was not added', e),
-    );
+    if (!this.handle) {
+      this.handle = voiceShortcutPlugin().addListener('launch', (launch) => this.emitLaunch(launch));
+      this.handle.catch((e: unknown) =>
+        NativeVoiceShortcut.log.warning('the shortcut listener was not added', e),
+      );
+    }
     return super.onLaunch(listener);
   }
 }
