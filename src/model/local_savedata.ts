@@ -5,6 +5,15 @@ import type { Preferences } from '../platform/preferences';
 import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils';
 import type { ChangeLogData } from './change_log_data';
 import { ConfigData } from './config_data';
+import {
+  decodeJson,
+  flagText,
+  readFlag,
+  readInt,
+  readObject,
+  readText,
+  RecordFormatError,
+} from './record_text';
 import { loadStoredText } from './stored_text';
 
 /** Where the local state is kept: its text, the earlier edition's store, and the password. */
@@ -61,23 +70,10 @@ function jsonText(text: string): string {
   return JSON.stringify(text).slice(1, -1);
 }
 
-function flag(value: boolean): string {
-  return value ? '1' : '0';
-}
-
-function textValue(key: string, value: unknown): string {
-  if (typeof value !== 'string') throw new TypeError(`localsavedata: "${key}" is not a text`);
-  return value;
-}
-
-function intValue(key: string, value: unknown): number {
-  return parseDecimalInt(textValue(key, value));
-}
-
 function orderValue(key: string, value: unknown): string[] {
-  const decoded: unknown = JSON.parse(QelUtils.unescapeForJsonStr(textValue(key, value)));
+  const decoded: unknown = JSON.parse(QelUtils.unescapeForJsonStr(readText(value, key)));
   if (!Array.isArray(decoded) || !decoded.every((id): id is string => typeof id === 'string')) {
-    throw new TypeError(`localsavedata: "${key}" is not an array of texts`);
+    throw new RecordFormatError(`"${key}": an array of texts was expected`);
   }
   return [...decoded];
 }
@@ -121,25 +117,25 @@ export class LocalSavedata {
     const c = this.configData;
     const members: [string, string][] = [
       ['infoIdList', jsonText(this.infoIdList)],
-      ['isUploadedFlg', flag(this.isUploadedFlg)],
+      ['isUploadedFlg', flagText(this.isUploadedFlg)],
       ['itemViewMode', String(this.itemViewMode)],
-      ['dataShareDisabled', flag(this.dataShareDisabled)],
+      ['dataShareDisabled', flagText(this.dataShareDisabled)],
       ['categoryDispOrder', QelUtils.escapeForJsonStr(LocalSavedata.orderText(this.categoryDispOrder))],
       ['subCategoryDispOrder', QelUtils.escapeForJsonStr(LocalSavedata.orderText(this.subCategoryDispOrder))],
       ['howToDisplayed', this.howToDisplayed.map(String).join(',')],
-      ['voiceAssistAvailable', flag(this.voiceAssistAvailable)],
+      ['voiceAssistAvailable', flagText(this.voiceAssistAvailable)],
       ['categoryClass', String(this.categoryClass)],
       ['coloringIndex', String(this.coloringIndex)],
       ['footerColoringIndex', String(this.footerColoringIndex)],
-      ['isReviewed', flag(this.isReviewed)],
-      ['isEditExpDispFlg', flag(this.isEditExpDispFlg)],
+      ['isReviewed', flagText(this.isReviewed)],
+      ['isEditExpDispFlg', flagText(this.isEditExpDispFlg)],
       ['loginIdStr', jsonText(this.loginIdStr)],
       ['loginPassStr', ''],
       ['appId', jsonText(this.appId)],
       ['loginState', String(this.loginState)],
       ['reviewStatus', String(this.reviewStatus)],
       ['reviewWaitCount', String(this.reviewWaitCount)],
-      ['dfltNoticeFlg', flag(c.dfltNoticeFlg)],
+      ['dfltNoticeFlg', flagText(c.dfltNoticeFlg)],
       ['dfltNoticeTime', jsonText(c.dfltNoticeTime)],
       ['itemSortType', String(c.itemSortType)],
     ];
@@ -276,28 +272,25 @@ export class LocalSavedata {
 
   /** Applies a text; answers whether it carried a password (a text of the earlier edition). */
   private apply(text: string): boolean {
-    const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('localsavedata: not a JSON object');
-    }
+    const decoded = readObject(decodeJson(text), 'localsavedata');
     let legacyPassword = false;
     const c = this.configData;
-    for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+    for (const [key, value] of Object.entries(decoded)) {
       switch (key) {
         case 'infoIdList':
-          this.infoIdList = textValue(key, value);
+          this.infoIdList = readText(value, key);
           break;
         case 'loginIdStr':
-          this.loginIdStr = textValue(key, value);
+          this.loginIdStr = readText(value, key);
           break;
         case 'appId':
-          this.appId = textValue(key, value);
+          this.appId = readText(value, key);
           break;
         case 'dfltNoticeTime':
-          c.dfltNoticeTime = textValue(key, value);
+          c.dfltNoticeTime = readText(value, key);
           break;
         case 'loginPassStr': {
-          const password = textValue(key, value);
+          const password = readText(value, key);
           if (password !== '') {
             this.loginPassStr = password;
             legacyPassword = true;
@@ -305,46 +298,46 @@ export class LocalSavedata {
           break;
         }
         case 'isUploadedFlg':
-          this.isUploadedFlg = value === '1';
+          this.isUploadedFlg = readFlag(value);
           break;
         case 'dataShareDisabled':
-          this.dataShareDisabled = value === '1';
+          this.dataShareDisabled = readFlag(value);
           break;
         case 'voiceAssistAvailable':
-          this.voiceAssistAvailable = value === '1';
+          this.voiceAssistAvailable = readFlag(value);
           break;
         case 'isReviewed':
-          this.isReviewed = value === '1';
+          this.isReviewed = readFlag(value);
           break;
         case 'isEditExpDispFlg':
-          this.isEditExpDispFlg = value === '1';
+          this.isEditExpDispFlg = readFlag(value);
           break;
         case 'dfltNoticeFlg':
-          c.dfltNoticeFlg = value === '1';
+          c.dfltNoticeFlg = readFlag(value);
           break;
         case 'itemViewMode':
-          this.itemViewMode = intValue(key, value);
+          this.itemViewMode = readInt(value, key);
           break;
         case 'categoryClass':
-          this.categoryClass = intValue(key, value);
+          this.categoryClass = readInt(value, key);
           break;
         case 'coloringIndex':
-          this.coloringIndex = intValue(key, value);
+          this.coloringIndex = readInt(value, key);
           break;
         case 'footerColoringIndex':
-          this.footerColoringIndex = intValue(key, value);
+          this.footerColoringIndex = readInt(value, key);
           break;
         case 'loginState':
-          this.loginState = intValue(key, value);
+          this.loginState = readInt(value, key);
           break;
         case 'reviewStatus':
-          this.reviewStatus = intValue(key, value);
+          this.reviewStatus = readInt(value, key);
           break;
         case 'reviewWaitCount':
-          this.reviewWaitCount = intValue(key, value);
+          this.reviewWaitCount = readInt(value, key);
           break;
         case 'itemSortType':
-          c.itemSortType = intValue(key, value);
+          c.itemSortType = readInt(value, key);
           break;
         case 'categoryDispOrder':
           this.categoryDispOrder = orderValue(key, value);
@@ -353,7 +346,7 @@ export class LocalSavedata {
           this.subCategoryDispOrder = orderValue(key, value);
           break;
         case 'howToDisplayed': {
-          const steps = textValue(key, value);
+          const steps = readText(value, key);
           this.howToDisplayed = steps === '' ? [] : steps.split(',').map(parseDecimalInt);
           break;
         }
