@@ -8,6 +8,9 @@ import { AppAdjuster, textSize } from './app_adjuster';
 
 const textColor = 0xff505050;
 const captionColor = 0xff2196f3;
+/** The lines around the centre band and its shading. */
+const bandLineColor = 0x24000000;
+const bandColor = 0x09000000;
 
 interface WheelProps {
   items: readonly string[];
@@ -47,9 +50,9 @@ function Wheel({ items, initialIndex, scale: s, centreReader }: WheelProps) {
     right: 0,
     top: pad,
     height: rowHeight,
-    borderTop: '1px solid rgba(0, 0, 0, 0.14)',
-    borderBottom: '1px solid rgba(0, 0, 0, 0.14)',
-    background: 'rgba(0, 0, 0, 0.035)',
+    borderTop: `1px solid ${cssColor(bandLineColor)}`,
+    borderBottom: `1px solid ${cssColor(bandLineColor)}`,
+    background: cssColor(bandColor),
     pointerEvents: 'none',
     boxSizing: 'border-box',
   };
