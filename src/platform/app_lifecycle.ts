@@ -1,5 +1,5 @@
 import { App as CapacitorApp } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Logger } from './logger';
 
 export type PlatformKind = 'ios' | 'android' | 'web';
 
@@ -45,14 +45,17 @@ const webAppInfo: AppInfo = {
 };
 
 export class CapacitorAppLifecycle extends LifecycleEmitter implements AppLifecycle {
+  private static readonly log = Logger.get('CapacitorAppLifecycle');
   private _exitRequests = 0;
-  private readonly handles: Promise<PluginListenerHandle>[] = [];
 
   constructor(private readonly kind: PlatformKind) {
     super();
-    this.handles.push(CapacitorApp.addListener('pause', () => this.emit('pause')));
-    this.handles.push(CapacitorApp.addListener('resume', () => this.emit('resume')));
-    this.handles.push(CapacitorApp.addListener('backButton', () => this.emit('backButton')));
+    // The listeners stay for the whole run; only a refused one needs attention.
+    const refused = (event: LifecycleEvent) => (e: unknown) =>
+      CapacitorAppLifecycle.log.warning(`the ${event} listener was not added`, e);
+    CapacitorApp.addListener('pause', () => this.emit('pause')).catch(refused('pause'));
+    CapacitorApp.addListener('resume', () => this.emit('resume')).catch(refused('resume'));
+    CapacitorApp.addListener('backButton', () => this.emit('backButton')).catch(refused('backButton'));
   }
 
   async getInfo(): Promise<AppInfo> {
@@ -63,7 +66,9 @@ export class CapacitorAppLifecycle extends LifecycleEmitter implements AppLifecy
   exit(): void {
     this._exitRequests++;
     // iOS apps may not close themselves.
-    if (this.kind === 'android') void CapacitorApp.exitApp();
+    if (this.kind === 'android') {
+      CapacitorApp.exitApp().catch((e: unknown) => CapacitorAppLifecycle.log.warning('exitApp failed', e));
+    }
   }
 
   get exitRequests(): number {
@@ -77,7 +82,9 @@ export class WebAppLifecycle extends LifecycleEmitter implements AppLifecycle {
 
   constructor(doc: Document = document) {
     super();
-    doc.addEventListener('visibilitychange', () => this.emit(doc.visibilityState === 'hidden' ? 'pause' : 'resume'));
+    doc.addEventListener('visibilitychange', () =>
+      this.emit(doc.visibilityState === 'hidden' ? 'pause' : 'resume'),
+    );
   }
 
   getInfo(): Promise<AppInfo> {
