@@ -8,6 +8,9 @@ export interface EdgeInsets {
   left: number;
 }
 
+/** The decelerating curve the dialogs move their insets along. */
+export const decelerateCurve = 'cubic-bezier(0, 0, 0.2, 1)';
+
 export const dialogInsetPadding: EdgeInsets = { top: 24, right: 40, bottom: 24, left: 40 };
 
 /** A shadow of about the given depth, after the material elevations. */
@@ -52,7 +55,7 @@ export function DialogFrame({
   insetPadding = dialogInsetPadding,
   minWidth = 280,
   insetTransitionMs = 100,
-  insetEasing = 'cubic-bezier(0, 0, 0.2, 1)',
+  insetEasing = decelerateCurve,
   style,
   testId,
 }: DialogFrameProps) {

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../../toolkit/color';
-import { DialogFrame } from '../../toolkit/dialog_frame';
-
-/** The decelerating curve the dialogs move their insets along. */
-export const decelerateCurve = 'cubic-bezier(0, 0, 0.2, 1)';
+import { decelerateCurve, DialogFrame } from '../../toolkit/dialog_frame';
 
 export interface AppCustomDialogProps {
   backgroundColor?: Color;
