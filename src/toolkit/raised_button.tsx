@@ -28,7 +28,6 @@ export function RaisedButton({
       type="button"
       data-testid={testId}
       onClick={onPressed}
-      className="tk-raised-button"
       style={{
         border: 'none',
         background: 'transparent',

@@ -62,7 +62,6 @@ function Wheel({ items, initialIndex, scale: s, centreReader }: WheelProps) {
       <div
         ref={ref}
         data-testid="app-picker-wheel"
-        className="qel-wheel"
         onScroll={(e) => setOffset(e.currentTarget.scrollTop)}
         style={{
           height: '100%',
