@@ -157,7 +157,7 @@ export class LocalSavedata {
   async load(stores: LocalSavedataStores): Promise<boolean> {
     await this.readPassword(stores.credentials);
     let legacyPassword = false;
-    const found = await loadStoredText({
+    return loadStoredText({
       preferences: stores.preferences,
       legacyPreferences: stores.legacyPreferences,
       key: KEY,
@@ -166,11 +166,14 @@ export class LocalSavedata {
       read: (text) => {
         legacyPassword = this.apply(text);
       },
-      // a text of the earlier edition may hold the password: it is kept only without it
-      keep: (text) => (legacyPassword ? this.toJson() : text),
+      // A text of the earlier edition may hold the password: it goes to the credential storage
+      // first, and the text is kept only without it.
+      keep: async (text) => {
+        if (!legacyPassword) return text;
+        await this.movePassword(stores.credentials);
+        return this.toJson();
+      },
     });
-    if (legacyPassword) await this.movePassword(stores.credentials);
-    return found;
   }
 
   /**

@@ -15,9 +15,10 @@ export interface StoredTextLoad {
   read: (text: string) => void;
   /**
    * The text to print and store in place of the one found, asked after a successful read (the
-   * local state's without its password). Without it the found text is printed before the read.
+   * local state's without its password); nothing is written before it ends. Without it the found
+   * text is printed before the read.
    */
-  keep?: (found: string) => string;
+  keep?: (found: string) => Promise<string>;
 }
 
 /** Starts a write that nobody waits for; a failure is only logged. */
@@ -38,7 +39,7 @@ export async function loadStoredText(load: StoredTextLoad): Promise<boolean> {
   const own = await preferences.getString(key);
   if (own !== null) {
     logger.fine(`----------- ${key}: load ----------`);
-    const kept = readFound(load, own);
+    const kept = await readFound(load, own);
     if (kept !== own) startWrite(preferences, key, kept, logger);
     startWrite(preferences, recoveryKey, kept, logger);
     return true;
@@ -49,21 +50,21 @@ export async function loadStoredText(load: StoredTextLoad): Promise<boolean> {
     return false;
   }
   logger.fine(`----------- (old) ${key}: load ----------`);
-  const kept = readFound(load, old);
+  const kept = await readFound(load, old);
   startWrite(preferences, key, kept, logger);
   startWrite(preferences, recoveryKey, kept, logger);
   return true;
 }
 
 /** Prints and reads a found text; answers the text to store. */
-function readFound(load: StoredTextLoad, found: string): string {
+async function readFound(load: StoredTextLoad, found: string): Promise<string> {
   if (!load.keep) {
     QelUtils.debugPrint(found);
     load.read(found);
     return found;
   }
   load.read(found);
-  const kept = load.keep(found);
+  const kept = await load.keep(found);
   QelUtils.debugPrint(kept);
   return kept;
 }
