@@ -252,6 +252,24 @@ describe('LocalSavedata load and save', () => {
     }
   });
 
+  it('writes the text without the password only once the password is in the credential storage', async () => {
+    const legacyText = NEW_TEXT.replace('"loginPassStr":""', '"loginPassStr":"pw-Old1"');
+    const st = stores({ stored: { localsavedata: legacyText } });
+    const set = st.credentials.set.bind(st.credentials);
+    let release: (() => void) | undefined;
+    st.credentials.set = (name, secret) =>
+      new Promise<void>((resolve) => {
+        release = () => resolve(set(name, secret));
+      });
+
+    const loading = new LocalSavedata().load(st);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(await st.preferences.getString('localsavedata')).toBe(legacyText);
+    release?.();
+    expect(await loading).toBe(true);
+    expect(await st.preferences.getString('localsavedata')).toBe(NEW_TEXT);
+  });
+
   it('moves the password of an earlier edition native text in the same way', async () => {
     const legacyText = NEW_TEXT.replace('"loginPassStr":""', '"loginPassStr":"pw-Native"');
     const st = stores({ legacy: { localsavedata: legacyText } });
