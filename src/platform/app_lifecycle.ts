@@ -1,4 +1,5 @@
 import { App as CapacitorApp } from '@capacitor/app';
+import { Listeners } from './listeners';
 import { Logger } from './logger';
 
 export type PlatformKind = 'ios' | 'android' | 'web';
@@ -22,20 +23,18 @@ export interface AppLifecycle {
 
 /** Listener bookkeeping shared by every implementation; `emit` is what the test hook drives. */
 export class LifecycleEmitter {
-  private readonly listeners = new Map<LifecycleEvent, Set<() => void>>();
+  private readonly listeners: Record<LifecycleEvent, Listeners> = {
+    pause: new Listeners(),
+    resume: new Listeners(),
+    backButton: new Listeners(),
+  };
 
   on(event: LifecycleEvent, listener: () => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners[event].add(listener);
   }
 
   emit(event: LifecycleEvent): void {
-    for (const l of [...(this.listeners.get(event) ?? [])]) l();
+    this.listeners[event].emit();
   }
 }
 

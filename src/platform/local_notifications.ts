@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Listeners } from './listeners';
 import { Logger } from './logger';
 
 /** The platform's local notifications, as far as the app uses them so far. */
@@ -14,15 +15,14 @@ export interface LocalNotificationsPort {
 
 /** Tap listener bookkeeping; `emitTap` is what the browser test hook and the fake drive. */
 export class NotificationTapEmitter {
-  private readonly listeners = new Set<(payload: string | null) => void>();
+  private readonly taps = new Listeners<[payload: string | null]>();
 
   onTap(listener: (payload: string | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.taps.add(listener);
   }
 
   emitTap(payload: string | null): void {
-    for (const l of [...this.listeners]) l(payload);
+    this.taps.emit(payload);
   }
 }
 

@@ -1,3 +1,5 @@
+import { Listeners } from './listeners';
+
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
@@ -68,7 +70,7 @@ export class WindowScreenMetrics implements ScreenMetrics {
 }
 
 export class FakeScreenMetrics implements ScreenMetrics {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
   constructor(
     private current: ScreenSize = { width: 390, height: 844 },
@@ -84,13 +86,12 @@ export class FakeScreenMetrics implements ScreenMetrics {
   }
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   }
 
   resize(size: ScreenSize, insets: SafeAreaInsets = this.currentInsets): void {
     this.current = size;
     this.currentInsets = insets;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }

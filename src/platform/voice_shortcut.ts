@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Listeners } from './listeners';
 import { Logger } from './logger';
 
 /** The activity type of the new-item shortcut: the settings screen donates it, the launch handler knows it. */
@@ -15,15 +16,14 @@ export interface VoiceShortcutPort {
 
 /** Listener bookkeeping; `emitLaunch` is what the browser test hook and the fake drive. */
 export class VoiceShortcutEmitter {
-  private readonly listeners = new Set<(launch: VoiceShortcutLaunch) => void>();
+  private readonly launches = new Listeners<[launch: VoiceShortcutLaunch]>();
 
   onLaunch(listener: (launch: VoiceShortcutLaunch) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.launches.add(listener);
   }
 
   emitLaunch(launch: VoiceShortcutLaunch): void {
-    for (const l of [...this.listeners]) l(launch);
+    this.launches.emit(launch);
   }
 }
 
