@@ -44,6 +44,21 @@ describe('NavigatorController', () => {
     expect(names(nav.routes)).toEqual(['home']);
   });
 
+  it('keeps the last screen when it closes itself, also under an overlay', () => {
+    const nav = new NavigatorController();
+    const home = page('home');
+    void nav.pushRoute(home);
+    void nav.pushRoute(
+      new OverlayRoute(() => null, { name: 'sheet', layout: 'bottomSheet', barrierDismissible: true }),
+    );
+    expect(home.close()).toBe(false);
+    expect(names(nav.routes)).toEqual(['home', 'sheet']);
+    const detail = page('detail');
+    void nav.pushRoute(detail);
+    expect(home.close()).toBe(true);
+    expect(names(nav.routes)).toEqual(['sheet', 'detail']);
+  });
+
   it('keeps a leaving route shown for its exit transition, then drops it', () => {
     const nav = new NavigatorController();
     void nav.pushRoute(page('home'));

@@ -314,10 +314,15 @@ export class NavigatorController {
 
   /**
    * Ends `route` with `result`: a pop when it is on top, a removal otherwise. False when the
-   * route is not on this stack (already closed).
+   * route is not on this stack (already closed) or is the last screen.
    */
   removeRoute<T>(route: Route<T>, result?: T): boolean {
     if (!route.isActive || !this._entries.includes(route)) return false;
+    // The last screen stays: an empty stack would leave nothing on the display.
+    if (route.opaque && !this.routes.some((r) => r !== route && r.opaque)) {
+      NavigatorController._log.fine(`keep the last screen ${route.name}`);
+      return false;
+    }
     const wasTop = this.topRoute === route;
     this._leave(route, result, route.transitionMs);
     const previous = wasTop ? this.topRoute : this._routeBelow(route);
