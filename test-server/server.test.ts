@@ -467,6 +467,7 @@ describe('control API and CORS', () => {
     [{ endpoint: 'x', delayMs: -1 }, 'fault field "delayMs" must be a whole number >= 0'],
     [{ endpoint: 'x', stall: true }, 'unknown fault field "stall"'],
     [{ status: 500 }, 'a fault needs "endpoint"'],
+    [{ endpoint: 'x', times: 0 }, '"times" must be 1 or more'],
   ])('refuses a malformed fault %j', async (spec, message) => {
     const r = await control('POST', 'faults', spec);
     expect(r.status).toBe(400);

@@ -126,6 +126,8 @@ function readFaultSpec(value: unknown): FaultSpec {
   const drop = flag('drop');
   if (status !== undefined && (status < 200 || status > 599))
     throw new BadRequest('"status" must be 200 to 599');
+  // a fault is taken when a request matches, so it serves at least one
+  if (times === 0) throw new BadRequest('"times" must be 1 or more');
   if (action !== undefined) spec.action = action;
   if (times !== undefined) spec.times = times;
   if (status !== undefined) spec.status = status;
