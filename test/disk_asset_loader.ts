@@ -1,10 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AssetNotFoundError, type AssetLoader } from '../src/platform/assets';
 
-/** The web root the app's assets are served from. */
-export const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+/**
+ * The web root the app's assets are served from. Built from this file's own path: under jsdom
+ * the transform rewrites `new URL(relative, import.meta.url)` into a web address.
+ */
+export const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 /** Reads the real asset files from public/, so Node tests see what the app ships. */
 export class DiskAssetLoader implements AssetLoader {

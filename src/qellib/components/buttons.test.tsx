@@ -1,25 +1,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetLoader } from '../../platform/assets';
 import { FakeLocale } from '../../platform/locale';
 import type { Color } from '../../toolkit/color';
 import { Localize } from '../util/localize';
+import { loadLocalize } from '../../../test/localize_tables';
 import { AppNakedButton, nakedButtonIcon, nakedButtonText } from './app_naked_button';
 import { AppSideButton, type AppSideButtonProps } from './app_side_button';
 import { BottomLayoutButtons, BottomSingleButton } from './bottom_layout_buttons';
 
-beforeAll(async () => {
-  const tables = new Map(
-    ['en', 'ja'].map((code) => {
-      const path = `assets/lang/messages_${code}.lang`;
-      return [path, readFileSync(join(process.cwd(), 'public', path), 'utf8')] as const;
-    }),
-  );
-  await Localize.load(new MemoryAssetLoader(tables));
-});
+beforeAll(() => loadLocalize('en'));
 afterEach(cleanup);
 
 function TestIcon({ size, color }: { size: number | string; color: Color }) {

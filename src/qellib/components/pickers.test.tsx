@@ -1,12 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, renderToolkit } from '../../../test/toolkit_harness';
-import { MemoryAssetLoader } from '../../platform/assets';
-import { FakeLocale } from '../../platform/locale';
 import { showFullScreenDialog } from '../../toolkit/overlays';
-import { Localize } from '../util/localize';
+import { loadLocalize } from '../../../test/localize_tables';
 import {
   AppBigPickerListData,
   AppFullScreenPicker,
@@ -15,16 +11,7 @@ import {
 } from './app_full_screen_picker';
 import { AppPicker, wheelIndexAt } from './app_picker';
 
-beforeAll(async () => {
-  const tables = new Map(
-    ['en', 'ja'].map((code) => {
-      const path = `assets/lang/messages_${code}.lang`;
-      return [path, readFileSync(join(process.cwd(), 'public', path), 'utf8')] as const;
-    }),
-  );
-  await Localize.load(new MemoryAssetLoader(tables));
-  Localize.judgeLang(new FakeLocale(['en-US']));
-});
+beforeAll(() => loadLocalize('en'));
 beforeEach(() => {
   vi.useFakeTimers();
 });

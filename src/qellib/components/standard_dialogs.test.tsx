@@ -1,27 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { MemoryAssetLoader } from '../../platform/assets';
-import { FakeLocale } from '../../platform/locale';
-import { Localize } from '../util/localize';
+import { loadLocalize } from '../../../test/localize_tables';
 import { renderToolkit } from '../../../test/toolkit_harness';
 import { ConfirmDialog } from './confirm_dialog';
 import { ErrorDialog } from './error_dialog';
 
 afterEach(cleanup);
 
-// jsdom gives no file URL to find public/ by, so the tables are read from the working directory.
-beforeAll(async () => {
-  const tables = new Map(
-    ['en', 'ja'].map((code) => {
-      const path = `assets/lang/messages_${code}.lang`;
-      return [path, readFileSync(join(process.cwd(), 'public', path), 'utf8')] as const;
-    }),
-  );
-  await Localize.load(new MemoryAssetLoader(tables));
-  Localize.judgeLang(new FakeLocale(['en-US']));
-});
+beforeAll(() => loadLocalize('en'));
 
 // The fake screen is 390 × 844: scale 390 / 320.
 const s = 390 / 320;

@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToolkit } from '../../../test/toolkit_harness';
-import { MemoryAssetLoader } from '../../platform/assets';
 import { FakeLocale } from '../../platform/locale';
 import { mountState } from '../../toolkit/state';
 import { Localize } from '../util/localize';
+import { loadLocalize } from '../../../test/localize_tables';
 import {
   SyncState,
   SyncStateDisplay,
@@ -16,16 +14,7 @@ import {
   type SyncStateDisplayProps,
 } from './sync_state_display';
 
-// jsdom gives no file URL to find public/ by, so the tables are read from the working directory.
-beforeAll(async () => {
-  const tables = new Map(
-    ['en', 'ja'].map((code) => {
-      const path = `assets/lang/messages_${code}.lang`;
-      return [path, readFileSync(join(process.cwd(), 'public', path), 'utf8')] as const;
-    }),
-  );
-  await Localize.load(new MemoryAssetLoader(tables));
-});
+beforeAll(() => loadLocalize('en'));
 beforeEach(() => {
   vi.useFakeTimers();
   Localize.judgeLang(new FakeLocale(['en-US']));
