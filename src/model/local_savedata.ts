@@ -59,8 +59,8 @@ const THEMES: readonly ThemeColors[] = [
 /** Name of the account password in the protected credential storage. */
 export const PASSWORD_CREDENTIAL = 'loginPassStr';
 
-const KEY = 'localsavedata';
-const RECOVERY_KEY = 'localsavedataForRecovery';
+export const LOCALSAVEDATA_KEY = 'localsavedata';
+export const LOCALSAVEDATA_RECOVERY_KEY = 'localsavedataForRecovery';
 
 const TUTORIAL_STEPS = [1, 5, 10, 15, 20, 30] as const;
 const TUTORIAL_END = 90;
@@ -160,8 +160,8 @@ export class LocalSavedata {
     return loadStoredText({
       preferences: stores.preferences,
       legacyPreferences: stores.legacyPreferences,
-      key: KEY,
-      recoveryKey: RECOVERY_KEY,
+      key: LOCALSAVEDATA_KEY,
+      recoveryKey: LOCALSAVEDATA_RECOVERY_KEY,
       logger: this.logger,
       read: (text) => {
         legacyPassword = this.apply(text);
@@ -187,7 +187,7 @@ export class LocalSavedata {
     const text = this.toJson();
     this.logger.fine('----------- localsavedata: save ----------');
     QelUtils.debugPrint(text);
-    const written = this.store(stores.preferences, KEY, text);
+    const written = this.store(stores.preferences, LOCALSAVEDATA_KEY, text);
     return Promise.all([secret, written]).then(() => undefined);
   }
 

@@ -1,5 +1,5 @@
 import type { AppData } from '../../model/app_data';
-import { LocalSavedata } from '../../model/local_savedata';
+import { LOCALSAVEDATA_KEY, LOCALSAVEDATA_RECOVERY_KEY, LocalSavedata } from '../../model/local_savedata';
 import { ObjectLoader } from '../../model/object_loader';
 import { SAVEDATA_KEY, SAVEDATA_RECOVERY_KEY, Savedata } from '../../model/savedata';
 import { SearchConvData } from '../../model/search_conv_data';
@@ -8,8 +8,6 @@ import type { Preferences } from '../../platform/preferences';
 import { Localize } from '../../qellib/util/localize';
 import { AppCommon, HASH_VALUE_KEY } from '../../util/app_common';
 
-const LOCALSAVEDATA_KEY = 'localsavedata';
-const LOCALSAVEDATA_RECOVERY_KEY = 'localsavedataForRecovery';
 /** Where a stored text that could not be read, and had no readable recovery copy, is kept. */
 export const SAVEDATA_UNREADABLE_KEY = 'savedataUnreadable';
 export const LOCALSAVEDATA_UNREADABLE_KEY = 'localsavedataUnreadable';
