@@ -53,6 +53,17 @@ function dataFields(action: string, pass: string, extra: FormFields = []): FormF
   return [['user_id', 'alice'], ['pass', pass], ['action', action], ...extra];
 }
 
+/** A first upload of `packed` (no previous hash). */
+function saveFields(pass: string, packed: { saveData: string; hashval: string }): FormFields {
+  return dataFields('save', pass, [
+    ['app_id', 'SA000001'],
+    ['compd', '1'],
+    ['save_data', packed.saveData],
+    ['prev_hashval', ''],
+    ['hashval', packed.hashval],
+  ]);
+}
+
 /** Starts a request, lets the stand-in answer it `ms` later on the shared timers, and settles it. */
 async function answeredAfter<T>(fault: FaultSpec, start: () => Promise<T>, ms: number): Promise<T> {
   server.standIn.addFault(fault);
@@ -400,17 +411,7 @@ describe('the data set on the wire', () => {
   ])('uploads %s that the server unpacks to the exact text with a matching MD5', async (_name, text) => {
     const pass = await accountWithPassword();
     const packed = ServerProtocol.packSaveData(text);
-    const save = await post(
-      'urlSyncDataMgr',
-      dataFields('save', pass, [
-        ['app_id', 'SA000001'],
-        ['compd', '1'],
-        ['save_data', packed.saveData],
-        ['prev_hashval', ''],
-        ['hashval', packed.hashval],
-      ]),
-      ServerProtocol.dataTimeoutMs,
-    );
+    const save = await post('urlSyncDataMgr', saveFields(pass, packed), ServerProtocol.dataTimeoutMs);
     expect(ServerProtocol.analyzeResponse(ServerProtocol.okText(save, NetworkCause.uploadSaveData))).toEqual([
       { save_data_id: '1' },
     ]);
@@ -451,17 +452,7 @@ describe('logging', () => {
       );
       await post('urlSyncDataMgr', dataFields('hashget', pass, [['app_id', 'SA000001']]));
       const packed = ServerProtocol.packSaveData('{"items":"[]"}');
-      await post(
-        'urlSyncDataMgr',
-        dataFields('save', pass, [
-          ['app_id', 'SA000001'],
-          ['compd', '1'],
-          ['save_data', packed.saveData],
-          ['prev_hashval', ''],
-          ['hashval', packed.hashval],
-        ]),
-        10_000,
-      );
+      await post('urlSyncDataMgr', saveFields(pass, packed), 10_000);
       await post('urlSyncDataMgr', dataFields('get', pass, [['compd', '1']]), 10_000);
       await post('urlSyncDataMgr', dataFields('imgget', pass, [['app_id', 'SA000001']]));
       await protocol.uploadPicture(
