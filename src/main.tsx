@@ -5,6 +5,7 @@ import { AppParam } from './app_param';
 import { appTestHandles } from './app_test_handles';
 import { AppDataContext } from './components/app_data_context';
 import { AppData } from './model/app_data';
+import { SaveDataSynchronizer } from './model/save_data_synchronizer';
 import { createPlatform } from './platform/create_platform';
 import { Logger, routeLogsToConsole, Level } from './platform/logger';
 import { installTestHook } from './platform/test_hook';
@@ -36,6 +37,7 @@ function main(): void {
   }
 
   const appData = AppData.init(platform);
+  SaveDataSynchronizer.init({ appData, http: platform.http });
   AppLocalNotification.init(appData, platform.notifications, platform.kind);
   if (hook) hook.extra.app = appTestHandles(platform, appData);
   createRoot(root).render(

@@ -59,6 +59,9 @@ const THEMES: readonly ThemeColors[] = [
 /** Name of the account password in the protected credential storage. */
 export const PASSWORD_CREDENTIAL = 'loginPassStr';
 
+/** Values of "loginState": 3 while an account is logged in here; no reader tells the others apart. */
+export const LoginState = { none: 0, loggedIn: 3, idClash: 4 } as const;
+
 export const LOCALSAVEDATA_KEY = 'localsavedata';
 export const LOCALSAVEDATA_RECOVERY_KEY = 'localsavedataForRecovery';
 

@@ -111,9 +111,9 @@ export class ServerProtocol {
     return ServerProtocol.formBody(fields.map(([key, value]) => [key, key === 'pass' ? '' : value]));
   }
 
-  /** The field "pass": the scrambled password, upper-case hexadecimal. */
+  /** The field "pass": the scrambled password, upper-case hexadecimal; a lone surrogate goes as U+FFFD. */
   static encyptPassword(password: string): string {
-    return QelUtils.encryptXOR(password);
+    return QelUtils.encryptXOR(password.toWellFormed());
   }
 
   /** Sends a form post of `fields` with the default headers and reads the answer as text. */
