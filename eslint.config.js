@@ -26,6 +26,16 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // The shared library never imports the app: only itself, the toolkit and the platform layer.
+  ...[
+    ['src/qellib/*/*.{ts,tsx}', '^\\.\\./\\.\\./(?!toolkit/|platform/|\\.\\./)'],
+    ['src/qellib/*/*/*.{ts,tsx}', '^\\.\\./\\.\\./\\.\\./(?!toolkit/|platform/|\\.\\./)'],
+  ].map(([files, regex]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message: 'qellib imports nothing of the app' }] }],
+    },
+  })),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

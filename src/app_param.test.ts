@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppParam, checkApiBase } from './app_param';
+import { textSize } from './qellib/components/app_adjuster';
 
 describe('AppParam', () => {
   afterEach(() => AppParam.init(false, 'ios'));
@@ -83,6 +84,16 @@ describe('AppParam', () => {
 
   it('starts with a text scale factor of 1.0', () => {
     expect(AppParam.langTextScaleFactor).toBe(1.0);
+  });
+
+  it("hands the language's text scale factor to the library's text sizes", () => {
+    try {
+      AppParam.langTextScaleFactor = 0.85;
+      expect(textSize(20, 2)).toBeCloseTo(34, 12);
+    } finally {
+      AppParam.langTextScaleFactor = 1.0;
+    }
+    expect(textSize(20, 2)).toBe(40);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { PlatformKind } from './platform/platform';
+import { AppAdjuster } from './qellib/components/app_adjuster';
 
 function origin(): string {
   return globalThis.location?.origin ?? 'http://127.0.0.1:8787';
@@ -73,8 +74,14 @@ export class AppParam {
   static urlHowtoPg = `${AppParam.webHost}/brindlecup_howto_ploz.php?lang=%s`;
   static urlRevuePg = `${AppParam.webHost}/brindlecup_jump.php?pg=i&lang=%s`;
 
-  /** 0.85 once the language is Japanese; multiplies every text size. */
-  static langTextScaleFactor = 1.0;
+  /** 0.85 once the language is Japanese; multiplies every text size. Kept where the library's sizes read it. */
+  static get langTextScaleFactor(): number {
+    return AppAdjuster.langTextScaleFactor;
+  }
+
+  static set langTextScaleFactor(value: number) {
+    AppAdjuster.langTextScaleFactor = value;
+  }
 
   static readonly endpointPaths: Readonly<Record<EndpointField, string>> = paths;
 

@@ -126,7 +126,9 @@ describe('AppData.datapath', () => {
 
   it.each([
     ['tasvel20250102090503.jpg', '/data/tasvel20250102090503.jpg'],
+    ['a.jpg', '/data/a.jpg'],
     ['pict', '/data/pict'],
+    ['../x', '/data/x'],
     ['../../etc/passwd', '/data/passwd'],
     ['savepict/12/a.jpg', '/data/a.jpg'],
     ['C:\\Users\\x\\b.png', '/data/b.png'],
@@ -135,10 +137,13 @@ describe('AppData.datapath', () => {
     expect((await ready()).datapath(name)).toBe(expected);
   });
 
-  it.each(['..', 'x/..', '.', 'a\\.', 'a\0b'])('refuses %j, which names no file', async (name) => {
-    const appData = await ready();
-    expect(() => appData.datapath(name)).toThrow('not a file name');
-  });
+  it.each(['', 'dir/', 'dir\\', '/', '..', 'x/..', '.', 'a\\.', 'a\0b'])(
+    'refuses %j, which names no file',
+    async (name) => {
+      const appData = await ready();
+      expect(() => appData.datapath(name)).toThrow('not a file name');
+    },
+  );
 
   it('refuses before the data directory is known', () => {
     expect(() => appDataAt().appData.datapath('a.jpg')).toThrow('not known yet');

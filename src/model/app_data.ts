@@ -129,12 +129,13 @@ export class AppData {
 
   /**
    * The path of a file in the data directory. Only the name's last path component is used, so a
-   * name from downloaded data cannot point outside the directory.
+   * name from downloaded data cannot point outside the directory; a name with no file name in it
+   * ("", "dir/", "..") is refused rather than answered with the directory itself.
    */
   datapath(name: string): string {
     if (this.dataDir === null) throw new Error('AppData.datapath: the data directory is not known yet');
     const base = lastPathComponent(name);
-    if (base === '.' || base === '..' || base.includes('\0')) {
+    if (base === '' || base === '.' || base === '..' || base.includes('\0')) {
       throw new Error(`AppData.datapath: not a file name: ${JSON.stringify(name)}`);
     }
     return `${this.dataDir}/${base}`;

@@ -1,6 +1,5 @@
 import { Logger } from '../../platform/logger';
 import type { ScreenSize } from '../../platform/screen_metrics';
-import { AppParam } from '../../app_param';
 
 /** What the scale factor reads of a build context: the screen's logical size. */
 export interface ScreenSizeSource {
@@ -14,6 +13,12 @@ export interface ScreenSizeSource {
 export class AppAdjuster {
   private static readonly _log = Logger.get('AppAdjuster');
   private static _deviceRes: number | undefined;
+
+  /**
+   * The language's text scale factor, on top of the screen's for every text size. The app sets it
+   * once the language is known (as `AppParam.langTextScaleFactor`); the library only reads it.
+   */
+  static langTextScaleFactor = 1.0;
 
   /** The factor, fixed by the first call that sees a real screen size. */
   static param(context: ScreenSizeSource): number {
@@ -40,5 +45,5 @@ export class AppAdjuster {
 
 /** A font size: the base size times the scale and the language's text scale factor. */
 export function textSize(base: number, scale: number): number {
-  return base * scale * AppParam.langTextScaleFactor;
+  return base * scale * AppAdjuster.langTextScaleFactor;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdjustableClock, systemClock } from '../../platform/clock';
 import { Level, LogCapture } from '../../platform/logger';
 import { FormatError, QelUtils } from './qelutils';
+import { checkScrambleKey } from './scramble_key';
 
 describe('QelUtils date and time texts', () => {
   const clock = new AdjustableClock();
@@ -395,7 +396,7 @@ describe('QelUtils.encryptXOR', () => {
 
   it('uses the build setting as the key', () => {
     const setting = import.meta.env.VITE_PASS_SCRAMBLE_KEY ?? '';
-    expect(setting.length).toBeGreaterThanOrEqual(12);
+    expect(setting).toHaveLength(12);
     const scrambled = QelUtils.encryptXOR('pass123');
     expect(scrambled).toBe(QelUtils.encryptXOR('pass123', setting));
     expect(scrambled).not.toBe(QelUtils.encryptXOR('pass123', key));
@@ -405,6 +406,22 @@ describe('QelUtils.encryptXOR', () => {
     expect(() => QelUtils.encryptXOR('pw', 'short-key')).toThrow(/12 ASCII characters/);
     expect(() => QelUtils.encryptXOR('pw', 'short-key')).not.toThrow(/short-key/);
     expect(() => QelUtils.encryptXOR('pw', 'ＡＢＣＤＥＦＧＨＩＪＫＬ')).toThrow(/12 ASCII characters/);
+  });
+
+  it.each([
+    ['11 characters', 'ABCDEFGHIJK', false],
+    ['12 characters', 'ABCDEFGHIJK!', true],
+    ['13 characters, which would be cut', 'ABCDEFGHIJKLM', false],
+    ['a non-ASCII character', 'ABCDEFGHIJKé', false],
+    ['a control character', 'ABCDEFGHIJK\t', false],
+  ])('a key of %s: accepted %s', (_what, candidate, accepted) => {
+    if (accepted) {
+      expect(checkScrambleKey(candidate)).toBe(candidate);
+      expect(QelUtils.encryptXOR('M', candidate)).toBe('0C');
+    } else {
+      expect(() => checkScrambleKey(candidate)).toThrow(/exactly 12 ASCII characters/);
+      expect(() => QelUtils.encryptXOR('M', candidate)).toThrow(/exactly 12 ASCII characters/);
+    }
   });
 
   it('logs nothing', () => {

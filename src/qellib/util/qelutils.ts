@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 import { Logger } from '../../platform/logger';
 import { systemClock, type Clock } from '../../platform/clock';
+import { checkScrambleKey, SCRAMBLE_KEY_LENGTH } from './scramble_key';
 import { sprintf } from './string_format';
 
 /** A text that is not in the expected form (a number, a date). */
@@ -20,7 +21,6 @@ export function parseDecimalInt(text: string): number {
 }
 
 const MS_PER_DAY = 86_400_000;
-const SCRAMBLE_KEY_LENGTH = 12;
 
 // Control characters JSON cannot hold raw; CR, LF and TAB have their own markers.
 // eslint-disable-next-line no-control-regex
@@ -214,9 +214,7 @@ export class QelUtils {
    * in hex. The key is a build setting shared with the server.
    */
   static encryptXOR(text: string, key: string = QelUtils.scrambleKey()): string {
-    if (key.length < SCRAMBLE_KEY_LENGTH || !/^[\x20-\x7e]+$/.test(key)) {
-      throw new Error(`the password scramble key must be ${SCRAMBLE_KEY_LENGTH} ASCII characters`);
-    }
+    checkScrambleKey(key);
     let out = '';
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i) ^ key.charCodeAt(i % SCRAMBLE_KEY_LENGTH);

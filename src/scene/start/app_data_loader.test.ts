@@ -180,15 +180,88 @@ describe('loadAppData', () => {
     expect(appData.hashValue).toBe('');
   });
 
-  it('does not replace a text kept aside at an earlier start', async () => {
+  it.each([
+    ['data set', 'savedata', SAVEDATA_UNREADABLE_KEY, UNPARSABLE, WRONG_KIND],
+    [
+      'local state',
+      'localsavedata',
+      LOCALSAVEDATA_UNREADABLE_KEY,
+      '{"itemViewMode":"x"}',
+      '{"itemViewMode":"y"}',
+    ],
+  ])(
+    'keeps each different unreadable %s of successive starts, and the same one once',
+    async (_what, key, unreadableKey, first, second) => {
+      const platform = platformWith({ stored: { [key]: first } });
+      await load(platform);
+      await platform.preferences.setString(key, second);
+      await load(platform);
+      const kept = () =>
+        [unreadableKey, `${unreadableKey}.1`, `${unreadableKey}.2`].map((k) =>
+          platform.preferencesBackend.data.get(k),
+        );
+      expect(kept()).toEqual([second, first, undefined]);
+      expect(log.messages(Level.WARNING)).toEqual(
+        expect.arrayContaining([
+          `the unreadable "${key}" text kept under "${unreadableKey}" moves to "${unreadableKey}.1"`,
+          `the unreadable "${key}" text is kept under "${unreadableKey}"`,
+        ]),
+      );
+
+      const writes = platform.preferencesBackend.writes.length;
+      await load(platform);
+      expect(kept()).toEqual([second, first, undefined]);
+      expect(platform.preferencesBackend.writes.slice(writes).map((w) => w.key)).not.toContain(unreadableKey);
+      expect(log.messages(Level.INFO)).toContain(
+        `the unreadable "${key}" text is kept already under "${unreadableKey}"`,
+      );
+    },
+  );
+
+  it('does not keep again a text that an earlier place holds', async () => {
     const platform = platformWith({
-      stored: { savedata: UNPARSABLE, [SAVEDATA_UNREADABLE_KEY]: WRONG_KIND },
+      stored: { savedata: UNPARSABLE, savedataUnreadable: WRONG_KIND, 'savedataUnreadable.1': UNPARSABLE },
     });
     await load(platform);
-    expect(platform.preferencesBackend.data.get(SAVEDATA_UNREADABLE_KEY)).toBe(WRONG_KIND);
+    expect(platform.preferencesBackend.data.get('savedataUnreadable')).toBe(WRONG_KIND);
+    expect(platform.preferencesBackend.data.get('savedataUnreadable.1')).toBe(UNPARSABLE);
+    expect(platform.preferencesBackend.data.has('savedataUnreadable.2')).toBe(false);
+  });
+
+  it('with every place taken drops the oldest text; a free place stops the shift', async () => {
+    const full = platformWith({
+      stored: {
+        savedata: '{"new"',
+        savedataUnreadable: '{"c"',
+        'savedataUnreadable.1': '{"b"',
+        'savedataUnreadable.2': '{"a"',
+        'savedataUnreadable.3': '{"oldest"',
+      },
+    });
+    await load(full);
+    const places = ['', '.1', '.2', '.3', '.4'].map((n) => `savedataUnreadable${n}`);
+    expect(places.map((k) => full.preferencesBackend.data.get(k))).toEqual([
+      '{"new"',
+      '{"c"',
+      '{"b"',
+      '{"a"',
+      undefined,
+    ]);
     expect(log.messages(Level.WARNING)).toContain(
-      `"${SAVEDATA_UNREADABLE_KEY}" keeps an earlier unreadable text; the new one is not copied`,
+      'the oldest unreadable "savedata" text, under "savedataUnreadable.3", is dropped',
     );
+
+    const gap = platformWith({
+      stored: { savedata: '{"new"', savedataUnreadable: '{"c"', 'savedataUnreadable.2': '{"a"' },
+    });
+    await load(gap);
+    expect(places.map((k) => gap.preferencesBackend.data.get(k))).toEqual([
+      '{"new"',
+      '{"c"',
+      '{"a"',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('an unreadable local state falls back to its recovery copy, printing only the line', async () => {

@@ -141,9 +141,21 @@ async function recover(
   }
 }
 
+/** How many unreadable texts one key keeps: the newest under the key, earlier ones under ".1", ".2", ... */
+const UNREADABLE_KEPT = 4;
+
+/** The places of the kept unreadable texts, newest first: "savedataUnreadable", "savedataUnreadable.1", ... */
+function unreadableKeys(unreadableKey: string): string[] {
+  return Array.from({ length: UNREADABLE_KEPT }, (_, i) =>
+    i === 0 ? unreadableKey : `${unreadableKey}.${i}`,
+  );
+}
+
 /**
  * Copies the text that could not be read (the own store's, else the earlier edition's) to
- * `unreadableKey`, unless a text is kept there already. True when such a text was found.
+ * `unreadableKey`; the texts kept there before move one place older, and only when every
+ * place is taken is the oldest dropped. A text kept already is not kept again. True when
+ * such a text was found.
  */
 async function keepUnreadable(
   preferences: Preferences,
@@ -154,13 +166,25 @@ async function keepUnreadable(
   try {
     const text = (await preferences.getString(key)) ?? (await legacyText(key));
     if (text === null) return false;
-    const kept = await preferences.getString(unreadableKey);
-    if (kept === null) {
-      await preferences.setString(unreadableKey, text);
-      logger.warning(`the unreadable "${key}" text is kept under "${unreadableKey}"`);
-    } else if (kept !== text) {
-      logger.warning(`"${unreadableKey}" keeps an earlier unreadable text; the new one is not copied`);
+    const places = unreadableKeys(unreadableKey);
+    const kept: Array<string | null> = [];
+    for (const place of places) kept.push(await preferences.getString(place));
+    const same = kept.indexOf(text);
+    if (same >= 0) {
+      logger.info(`the unreadable "${key}" text is kept already under "${places[same]}"`);
+      return true;
     }
+    // The shift stops at the first free place; without one the oldest text falls off the end.
+    const free = kept.indexOf(null);
+    const last = free >= 0 ? free : places.length - 1;
+    if (free < 0) logger.warning(`the oldest unreadable "${key}" text, under "${places[last]}", is dropped`);
+    // Oldest first, so each text is copied before the place it leaves is written over.
+    for (let i = last; i > 0; i--) {
+      await preferences.setString(places[i]!, kept[i - 1]!);
+      logger.warning(`the unreadable "${key}" text kept under "${places[i - 1]}" moves to "${places[i]}"`);
+    }
+    await preferences.setString(unreadableKey, text);
+    logger.warning(`the unreadable "${key}" text is kept under "${unreadableKey}"`);
     return true;
   } catch (e) {
     logger.severe(`the unreadable "${key}" text could not be kept under "${unreadableKey}"`, e);
