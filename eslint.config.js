@@ -33,7 +33,10 @@ export default tseslint.config(
   ].map(([files, regex]) => ({
     files: [files],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex, message: 'qellib imports nothing of the app' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex, message: 'qellib imports nothing of the app' }] },
+      ],
     },
   })),
   {

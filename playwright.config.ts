@@ -6,6 +6,8 @@ import { findChromium } from './e2e/find_chromium';
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 const port = Number(process.env.E2E_PORT);
 
+const touchScreen = { hasTouch: true, isMobile: true };
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
@@ -19,12 +21,31 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },
+  // Every suite runs on the phone; the suites named in the tablet's testMatch run on the tablet
+  // too (add a suite there when its layouts must hold at that size). A test or describe that
+  // sets its own viewport is tagged @own-size and runs on the phone only.
   projects: [
-    { name: 'phone', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: false } },
+    {
+      name: 'phone',
+      use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 390, height: 844 } },
+    },
+    {
+      name: 'tablet',
+      testMatch: ['**/startup.spec.ts', '**/*_gallery.spec.ts'],
+      grepInvert: /@own-size/,
+      use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },
+    },
   ],
   webServer: {
     command: `node scripts/serve_e2e.mjs ${port}`,

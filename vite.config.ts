@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { checkServerAddress, SERVER_ADDRESS_SETTINGS } from './src/build_settings.ts';
+import { checkScrambleKey } from './src/qellib/util/scramble_key.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // The stand-in API server listens here during development; the dev server proxies
 // the API paths to it so the app talks to it from its own origin.
@@ -12,7 +16,7 @@ const proxy = {
   '/__standin/': { target: `http://127.0.0.1:${standInPort}` },
 };
 
-/** A production build must name a real HTTPS server and its own scramble key. */
+/** A production build must name real HTTPS servers and its own scramble key. */
 function productionSettings(mode: string): Plugin {
   return {
     name: 'production-settings',
@@ -20,13 +24,11 @@ function productionSettings(mode: string): Plugin {
     configResolved() {
       if (mode !== 'production') return;
       const env = loadEnv(mode, process.cwd(), 'VITE_');
-      const apiBase = env.VITE_API_BASE ?? '';
-      if (!apiBase.startsWith('https://')) {
-        throw new Error(`a production build needs VITE_API_BASE set to an HTTPS address (got "${apiBase}")`);
+      for (const name of SERVER_ADDRESS_SETTINGS) {
+        checkServerAddress(name, env[name]?.trim() ?? '', true);
       }
-      if (!env.VITE_PASS_SCRAMBLE_KEY) {
-        throw new Error('a production build needs VITE_PASS_SCRAMBLE_KEY');
-      }
+      if (!env.VITE_PASS_SCRAMBLE_KEY) throw new Error('a production build needs VITE_PASS_SCRAMBLE_KEY');
+      checkScrambleKey(env.VITE_PASS_SCRAMBLE_KEY);
     },
   };
 }

@@ -1,15 +1,11 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { GalleryPage } from './gallery_page';
+import { GalleryPage, screenScale } from './gallery_page';
 
 // Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/controls_gallery.spec.ts
 const shots = process.env.SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-const scale = 390 / 320;
 
 /** A finger held on the screen: down, moved and lifted through the browser's own touch input. */
 class Finger {
@@ -239,7 +235,7 @@ test.describe('SyncStateDisplay under a controlled clock', () => {
       await expect(page.getByTestId('sync-state-caption')).toHaveText(caption);
     }
     const box = (await tab(page).boundingBox())!;
-    expect(box.x + box.width / 2).toBeCloseTo(195, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(page.viewportSize()!.width / 2, 0);
     await page.clock.runFor(400);
     await shot(page, 'sync-ja-error');
     await page.getByTestId('sync-set-None').tap();
@@ -269,6 +265,7 @@ test.describe('AppPicker', () => {
     await g.open('pickers');
     await page.getByTestId('open-app-picker').tap();
     await g.settled();
+    const scale = screenScale(page);
     const finger = await Finger.on(page);
     await finger.drag(page.getByTestId('app-picker-wheel'), -2 * 21 * scale);
     await expect(centre(page)).toHaveText('2025');
@@ -333,7 +330,7 @@ test.describe('AppFullScreenPicker', () => {
     await page.clock.runFor(1000);
     await page.getByTestId('open-full-screen-picker').tap();
     await page.clock.runFor(500);
-    await g.tapAt(195, 40);
+    await g.tapAt(page.viewportSize()!.width / 2, 40);
     await g.expectLogged('AppFullScreenPicker resolved none');
   });
 
@@ -373,15 +370,17 @@ test.describe('AppFullScreenPicker', () => {
   });
 });
 
-test.describe('Side, naked and bottom buttons at phone size', () => {
+test.describe('Side, naked and bottom buttons', () => {
   test('sizes, sides, contents and colours', async ({ page }) => {
     const g = new GalleryPage(page);
     await g.open('buttons');
+    const scale = screenScale(page);
+    const width = page.viewportSize()!.width;
     const h = 40 * scale;
     const left = (await page.getByTestId('side-left-icon').boundingBox())!;
     const right = (await page.getByTestId('side-right-icon').boundingBox())!;
     expect(left.x).toBe(0);
-    expect(right.x + right.width).toBeCloseTo(390, 0);
+    expect(right.x + right.width).toBeCloseTo(width, 0);
     expect(left.height).toBeCloseTo(h, 1);
     await expect(page.getByTestId('side-left-icon')).toHaveCSS('border-radius', '0px 40px 40px 0px');
     await expect(page.getByTestId('side-icon-text')).toHaveAttribute('data-side', 'right');
@@ -414,7 +413,7 @@ test.describe('Side, naked and bottom buttons at phone size', () => {
     const single = (await page.getByTestId('bottom-single-box').boundingBox())!;
     const singleText = (await page.getByTestId('bottom-single-text').boundingBox())!;
     expect(single.width).toBeCloseTo(singleText.width + 20, 0);
-    expect(single.x + single.width / 2).toBeCloseTo(195, 0);
+    expect(single.x + single.width / 2).toBeCloseTo(width / 2, 0);
 
     for (const [id, text] of [
       ['side-left-icon', 'side left icon onTap'],

@@ -51,3 +51,11 @@ export class GalleryPage {
     return locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
   }
 }
+
+/** The app's screen scale factor at the page's viewport: the short side / 320, or the long / 568 when wide. */
+export function screenScale(page: Page): number {
+  const { width, height } = page.viewportSize()!;
+  const short = Math.min(width, height);
+  const long = Math.max(width, height);
+  return short / long >= 0.68 ? long / 568 : short / 320;
+}

@@ -17,7 +17,7 @@ function noConsoleErrors(page: Page): string[] {
 }
 
 for (const size of sizes) {
-  test.describe(size.name, () => {
+  test.describe(size.name, { tag: '@own-size' }, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
     test('the scale factor is fixed by the first size and kept after a resize', async ({ page }) => {
@@ -134,9 +134,7 @@ for (const size of sizes) {
   });
 }
 
-test.describe('at phone size', () => {
-  test.use({ viewport: { width: 375, height: 667 } });
-
+test.describe("at the project's screen size", () => {
   test('the clock line rolls over the minute under a controlled clock', async ({ page }) => {
     const g = new GalleryPage(page);
     await g.open('views');
@@ -254,7 +252,6 @@ test.describe('at phone size', () => {
   test('screenshots of the two alerts (opt-in: E2E_SCREENSHOTS=dir)', async ({ page }) => {
     const dir = process.env.E2E_SCREENSHOTS;
     test.skip(!dir, 'screenshots are opt-in');
-    await page.setViewportSize({ width: 390, height: 844 });
     const g = new GalleryPage(page);
     await g.open('dialogs');
     await page.getByTestId('open-error-dialog').tap();

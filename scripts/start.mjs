@@ -1,6 +1,15 @@
 // `npm start`: the development server of the app on a local address, with the stand-in API
 // server beside it; the dev server proxies "/tasvel/" and "/__standin/" to it (same origin).
+// `npm start -- --host` serves on every network address, so a phone nearby can open the app;
+// `npm start -- --host <address>` on that one. The stand-in server stays on 127.0.0.1.
 import { createServer } from 'vite';
+
+function hostArgument(args) {
+  const at = args.indexOf('--host');
+  if (at < 0) return '127.0.0.1';
+  const value = args[at + 1];
+  return value !== undefined && !value.startsWith('-') ? value : true;
+}
 import { startStandIn } from './stand_in.mjs';
 
 const standIn = await startStandIn({
@@ -10,7 +19,7 @@ const standIn = await startStandIn({
 // vite.config.ts reads the port when the dev server loads it
 process.env.STANDIN_PORT = String(standIn.port);
 
-const server = await createServer({ server: { host: '127.0.0.1' } });
+const server = await createServer({ server: { host: hostArgument(process.argv.slice(2)) } });
 await server.listen();
 server.printUrls();
 console.log(`  ➜  API:     ${standIn.url} (stand-in server, reached through the address above)`);

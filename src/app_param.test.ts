@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppParam, checkApiBase } from './app_param';
+import { AppParam } from './app_param';
+import { checkServerAddress } from './build_settings';
 import { textSize } from './qellib/components/app_adjuster';
 
 describe('AppParam', () => {
@@ -97,12 +98,15 @@ describe('AppParam', () => {
   });
 
   it.each([
-    ['https://api.example.test', true, true],
-    ['http://api.example.test', true, false],
-    ['http://127.0.0.1:8787', false, true],
-    ['api.example.test', false, false],
-  ])('checks the base address %s (production %s)', (base, production, ok) => {
-    if (ok) expect(checkApiBase(base, production)).toBe(base);
-    else expect(() => checkApiBase(base, production)).toThrow(/VITE_API_BASE/);
+    ['VITE_API_BASE', 'https://api.example.test', true, true],
+    ['VITE_API_BASE', 'http://api.example.test', true, false],
+    ['VITE_API_BASE', 'http://127.0.0.1:8787', false, true],
+    ['VITE_API_BASE', 'api.example.test', false, false],
+    ['VITE_HELP_HOST', 'https://help.example.test', true, true],
+    ['VITE_HELP_HOST', '', true, false],
+    ['VITE_WEB_HOST', 'http://www.example.test', true, false],
+  ] as const)('checks %s "%s" (production %s)', (name, address, production, ok) => {
+    if (ok) expect(checkServerAddress(name, address, production)).toBe(address);
+    else expect(() => checkServerAddress(name, address, production)).toThrow(name);
   });
 });

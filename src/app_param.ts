@@ -1,30 +1,14 @@
+import { checkServerAddress } from './build_settings';
 import type { PlatformKind } from './platform/platform';
 import { AppAdjuster } from './qellib/components/app_adjuster';
 
-function origin(): string {
-  return globalThis.location?.origin ?? 'http://127.0.0.1:8787';
-}
-
-function setting(value: string | undefined, fallback: () => string): string {
-  const v = value?.trim();
-  return (v && v.length > 0 ? v : fallback()).replace(/\/+$/, '');
-}
-
-/**
- * Refuses a server address that would send accounts and data in the clear. Development
- * and test builds may use plain HTTP to reach the local stand-in server.
- */
-export function checkApiBase(apiBase: string, production: boolean): string {
-  let url: URL;
-  try {
-    url = new URL(apiBase);
-  } catch {
-    throw new Error(`VITE_API_BASE is not an absolute address: "${apiBase}"`);
-  }
-  if (production && url.protocol !== 'https:') {
-    throw new Error(`VITE_API_BASE must be an HTTPS address in a production build, got "${apiBase}"`);
-  }
-  return apiBase;
+// Development and test builds fall back to the page's own origin, where the dev server passes
+// the API paths to the stand-in server; a production build names every address itself.
+function setting(value: string | undefined): string {
+  const v = value?.trim() ?? '';
+  const fallback =
+    import.meta.env.MODE === 'production' ? '' : (globalThis.location?.origin ?? 'http://127.0.0.1:8787');
+  return (v.length > 0 ? v : fallback).replace(/\/+$/, '');
 }
 
 const paths = {
@@ -49,9 +33,9 @@ type EndpointField = keyof typeof paths;
 
 /** Configuration compiled into the app: server addresses, web pages, request headers. */
 export class AppParam {
-  static apiBase: string = setting(import.meta.env.VITE_API_BASE, origin);
-  static helpHost: string = setting(import.meta.env.VITE_HELP_HOST, origin);
-  static webHost: string = setting(import.meta.env.VITE_WEB_HOST, origin);
+  static apiBase: string = setting(import.meta.env.VITE_API_BASE);
+  static helpHost: string = setting(import.meta.env.VITE_HELP_HOST);
+  static webHost: string = setting(import.meta.env.VITE_WEB_HOST);
 
   static urlMakeInfoList = '';
   static urlImgget = '';
@@ -91,7 +75,10 @@ export class AppParam {
         ? `${AppParam.webHost}/brindlecup_jump.php?pg=a&lang=%s`
         : `${AppParam.webHost}/brindlecup_jump.php?pg=i&lang=%s`;
     if (!production) return;
-    checkApiBase(AppParam.apiBase, import.meta.env.MODE === 'production');
+    const productionBuild = import.meta.env.MODE === 'production';
+    checkServerAddress('VITE_API_BASE', AppParam.apiBase, productionBuild);
+    checkServerAddress('VITE_HELP_HOST', AppParam.helpHost, productionBuild);
+    checkServerAddress('VITE_WEB_HOST', AppParam.webHost, productionBuild);
     for (const field of Object.keys(paths) as EndpointField[]) {
       AppParam[field] = AppParam.apiBase + paths[field];
     }

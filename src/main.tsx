@@ -2,23 +2,25 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { AppParam } from './app_param';
-import { appTestHandles } from './app_test_handles';
 import { AppDataContext } from './components/app_data_context';
 import { AppData } from './model/app_data';
 import { SaveDataSynchronizer } from './model/save_data_synchronizer';
 import { createPlatform } from './platform/create_platform';
 import { Logger, routeLogsToConsole, Level } from './platform/logger';
-import { installTestHook } from './platform/test_hook';
 import { QelUtils } from './qellib/util/qelutils';
 import { AppLocalNotification } from './util/app_local_notification';
 
-function main(): void {
+async function main(): Promise<void> {
   Logger.root.level = Level.INFO;
   routeLogsToConsole();
   AppData.isDebug = false;
-  const testable = import.meta.env.MODE !== 'production';
-  const platform = createPlatform({ adjustableClock: testable });
-  const hook = testable ? installTestHook(platform) : null;
+  const platform = createPlatform({ adjustableClock: import.meta.env.MODE !== 'production' });
+  // The browser tests' hook exists in development and test builds only: loaded here, before
+  // anything starts, and absent from a production bundle.
+  const hook =
+    import.meta.env.MODE !== 'production'
+      ? (await import('./platform/test_hook')).installTestHook(platform)
+      : null;
   QelUtils.clock = platform.clock;
   AppParam.init(true, platform.kind);
   platform.statusBar.hide().catch((e: unknown) => Logger.get('main').warning('the status bar stays', e));
@@ -39,7 +41,9 @@ function main(): void {
   const appData = AppData.init(platform);
   SaveDataSynchronizer.init({ appData, http: platform.http });
   AppLocalNotification.init(appData, platform.notifications, platform.kind);
-  if (hook) hook.extra.app = appTestHandles(platform, appData);
+  if (import.meta.env.MODE !== 'production' && hook) {
+    hook.extra.app = (await import('./app_test_handles')).appTestHandles(platform, appData);
+  }
   createRoot(root).render(
     <StrictMode>
       <AppDataContext.Provider value={appData}>
@@ -49,4 +53,4 @@ function main(): void {
   );
 }
 
-main();
+main().catch((e: unknown) => Logger.get('main').severe('the app did not start', e));
