@@ -7,7 +7,11 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** A finger held on the screen: down, moved and lifted through the browser's own touch input. */
+/**
+ * A finger held on the screen: down, moved and lifted through the browser's own touch input.
+ * The events carry their own time stamps, a frame apart, so the speed of a drag does not
+ * depend on how busy the machine is.
+ */
 class Finger {
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -19,34 +23,47 @@ class Finger {
     const box = (await target.boundingBox())!;
     this.x = box.x + box.width / 2;
     this.y = box.y + box.height / 2;
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: this.x, y: this.y }],
-    });
+    this.time = Date.now() / 1000;
+    await this.send('touchStart', this.y);
   }
 
   async moveBy(dy: number, steps = 8): Promise<void> {
-    for (let i = 1; i <= steps; i++) {
-      await this.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: this.x, y: this.y + (dy * i) / steps }],
-      });
-    }
+    for (let i = 1; i <= steps; i++) await this.send('touchMove', this.y + (dy * i) / steps);
   }
 
   async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: this.tick(),
+    });
   }
 
-  /** A touch drag that scrolls whatever lies under the point. */
+  /** A touch drag that scrolls whatever lies under the point and stops there: no fling. */
   async drag(target: Locator, dy: number): Promise<void> {
     await this.down(target);
     await this.moveBy(dy, 10);
+    // Held still a moment before lifting, so the scroll ends where the finger did.
+    for (let i = 0; i < 3; i++) await this.send('touchMove', this.y + dy, 0.1);
     await this.up();
+  }
+
+  private async send(type: 'touchStart' | 'touchMove', y: number, after = 1 / 60): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: this.x, y }],
+      timestamp: this.tick(after),
+    });
+  }
+
+  private tick(after = 1 / 60): number {
+    this.time += after;
+    return this.time;
   }
 
   private x = 0;
   private y = 0;
+  private time = 0;
 }
 
 /** Opens a gallery page under a clock that moves only when the test says so. */
