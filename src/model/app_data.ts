@@ -9,7 +9,7 @@ import { VolatileData } from './volatile_data';
 /** The device services the model works with; a whole `Platform` will do. */
 export type AppDataServices = Pick<
   Platform,
-  'kind' | 'preferences' | 'legacyPreferences' | 'credentials' | 'files' | 'assets' | 'clock' | 'app'
+  'kind' | 'preferences' | 'legacyPreferences' | 'credentials' | 'files' | 'assets' | 'clock' | 'app' | 'http'
 >;
 
 /** The last component of a path, by "/" or "\"; what a stored or downloaded name may name. */

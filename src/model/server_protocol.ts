@@ -71,10 +71,6 @@ function charsetOf(contentType: string | undefined): string | null {
   return null;
 }
 
-function headersText(headers: ReadonlyMap<string, string>): string {
-  return `{${[...headers].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
-}
-
 /**
  * The request and answer form of the maker's API server: form posts with the default headers,
  * the plain picture download, the multipart picture upload, answer decoding, the packed data set.
@@ -88,6 +84,11 @@ export class ServerProtocol {
   static readonly pictureHeadTimeoutMs = 3000;
 
   constructor(private readonly http: HttpClient) {}
+
+  /** Headers as they are logged: "{name: value, ...}". */
+  static headersText(headers: ReadonlyMap<string, string>): string {
+    return `{${[...headers].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
+  }
 
   /** The limit of a request to the data endpoint, by its "action". */
   static syncDataMgrTimeoutMs(action: string): number {
@@ -136,7 +137,7 @@ export class ServerProtocol {
     const { logger } = options;
     const mode = options.log ?? 'body';
     logger.fine(`url: ${url}`);
-    if (mode !== 'body') logger.fine(`headers: ${headersText(headers)}`);
+    if (mode !== 'body') logger.fine(`headers: ${ServerProtocol.headersText(headers)}`);
     if (mode !== 'headers') logger.fine(`postData: ${logged}`);
     const res = await this.http.request({
       method: 'POST',

@@ -3,6 +3,13 @@ import type { LocalSavedata } from '../model/local_savedata';
 import { Logger } from '../platform/logger';
 import { Localize } from '../qellib/util/localize';
 import { AppLocalNotification } from './app_local_notification';
+import {
+  createUploadSysInfo,
+  delayExitWithException,
+  getDeviceInfo,
+  sendErrorInfo,
+  uploadSysInfo,
+} from './app_reports';
 
 /** Key of the last synced data hash in the preferences. */
 export const HASH_VALUE_KEY = 'hashValue';
@@ -15,6 +22,14 @@ export class AppCommon {
   private static readonly logger = Logger.get('AppCommon');
 
   private constructor() {}
+
+  // ---- error and system-information reports ----
+
+  static readonly sendErrorInfo = sendErrorInfo;
+  static readonly delayExitWithException = delayExitWithException;
+  static readonly createUploadSysInfo = createUploadSysInfo;
+  static readonly uploadSysInfo = uploadSysInfo;
+  static readonly getDeviceInfo = getDeviceInfo;
 
   /**
    * The repair pass over the current data set; answers the report of what it changed.
