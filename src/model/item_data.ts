@@ -57,6 +57,9 @@ export class ItemData extends SerializableData {
   /** Little-left flag: -2 set, 0 clear. */
   Rem = 0;
 
+  /** The main expiry date of an item without a limit (shown as "2999/12/31"). */
+  static readonly noLimitDate = '29991231';
+
   /** The text split at every ","; the empty text gives one empty id. */
   static strToIdList(text: string): string[] {
     return text.split(',');

@@ -10,6 +10,13 @@ import {
   sendErrorInfo,
   uploadSysInfo,
 } from './app_reports';
+import {
+  convertSearchableUnifiedText,
+  convertTextForSearch,
+  createFreeWordSet,
+  isKeywordsMatch,
+  isSearchItem,
+} from './item_search_filter';
 
 /** Key of the last synced data hash in the preferences. */
 export const HASH_VALUE_KEY = 'hashValue';
@@ -22,6 +29,14 @@ export class AppCommon {
   private static readonly logger = Logger.get('AppCommon');
 
   private constructor() {}
+
+  // ---- item search filter ----
+
+  static readonly convertTextForSearch = convertTextForSearch;
+  static readonly convertSearchableUnifiedText = convertSearchableUnifiedText;
+  static readonly createFreeWordSet = createFreeWordSet;
+  static readonly isKeywordsMatch = isKeywordsMatch;
+  static readonly isSearchItem = isSearchItem;
 
   // ---- error and system-information reports ----
 
