@@ -581,8 +581,8 @@ class RecordingFrame extends SaveDataSynchronizerDelegate(Object) implements Act
   showUploadProgress(): void {
     this.calls.push(`showUploadProgress delegate:${this.sync.delegate === this}`);
   }
-  syncServerSaveData(): void {
-    this.calls.push(`syncServerSaveData delegate:${this.sync.delegate === this}`);
+  startFirstSync(): void {
+    this.calls.push(`startFirstSync delegate:${this.sync.delegate === this}`);
     this.syncRunning = true;
   }
   changeToCategoryScene(): void {
@@ -603,11 +603,7 @@ describe('account activation', () => {
 
   it('logs in with "update", stores everything, then syncs and opens the home screen without waiting', async () => {
     await device.sync.activateAccount(frame);
-    expect(frame.calls).toEqual([
-      'setUploadStack',
-      'syncServerSaveData delegate:true',
-      'changeToCategoryScene',
-    ]);
+    expect(frame.calls).toEqual(['setUploadStack', 'startFirstSync delegate:true', 'changeToCategoryScene']);
     expect(frame.syncRunningAtHome).toBe(true);
     expect(requests().map((r) => [r.endpoint, r.action])).toEqual([['change_syncmode', 'update']]);
     expect([local().loginState, device.appData.hashValue, local().itemChangeLogList]).toEqual([3, '', []]);

@@ -53,7 +53,11 @@ export interface ActivationFrame extends SaveDataSynchronizerDelegate {
   setUploadStack(): void;
   /** The waiting layer with the progress of picture uploads that are still running. */
   showUploadProgress(): void;
-  syncServerSaveData(): void;
+  /**
+   * The frame's sync step (`SceneBase.syncServerSaveData`) with the screen's own context and
+   * callbacks; named apart from it because that one takes them as arguments.
+   */
+  startFirstSync(): void;
   changeToCategoryScene(): void;
 }
 
@@ -383,7 +387,7 @@ export class SaveDataSynchronizer {
     frame.setUploadStack();
     this.setDelegate(frame);
     if (this.uploadProgressShown) frame.showUploadProgress();
-    else frame.syncServerSaveData();
+    else frame.startFirstSync();
     frame.changeToCategoryScene();
   }
 
