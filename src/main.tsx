@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   }
 
   const appData = AppData.init(platform);
-  SaveDataSynchronizer.init({ appData, http: platform.http });
+  SaveDataSynchronizer.init({ appData });
   AppLocalNotification.init(appData, platform.notifications, platform.kind);
   if (import.meta.env.MODE !== 'production' && hook) {
     hook.extra.app = (await import('./app_test_handles')).appTestHandles(platform, appData);

@@ -48,7 +48,6 @@ export function createSyncDevice(server: RunningStandIn, timers: ManualTimers): 
   const printed: string[] = [];
   const sync = new SaveDataSynchronizer({
     appData,
-    http,
     timers,
     endpoints: standInEndpoints(server.url),
     print: (line) => printed.push(line),

@@ -79,7 +79,8 @@ export type SyncEndpoints = Readonly<
 
 export interface SaveDataSynchronizerServices {
   readonly appData: AppData;
-  readonly http: HttpClient;
+  /** The model root's by default. */
+  readonly http?: HttpClient;
   /** Timers of the service's own waits; the system's by default. */
   readonly timers?: Timers;
   /** `AppParam`'s addresses by default, read at each request. */
@@ -173,7 +174,7 @@ export class SaveDataSynchronizer {
     this.appData = services.appData;
     this.timers = services.timers ?? systemTimers;
     this.endpoints = services.endpoints ?? AppParam;
-    this.protocol = new ServerProtocol(services.http);
+    this.protocol = new ServerProtocol(services.http ?? services.appData.services.http);
     this.print = services.print ?? ((line) => console.log(line));
   }
 
