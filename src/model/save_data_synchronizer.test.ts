@@ -684,6 +684,12 @@ describe('logging', () => {
           'postData: user_id=alice&pass=&sync_mode=1&action=update&app_id=SA000001&app_version=1.2.0',
         ]),
       );
+      // the app id request logs its headers in place of a body
+      const fine = capture.messages(Level.FINE);
+      const appIdAt = fine.indexOf(`url: ${device.sync.endpoints.urlGetAppId}`);
+      expect(fine[appIdAt + 1]).toMatch(/^headers: \{Accept: /);
+      expect(fine[appIdAt + 2]).not.toMatch(/^postData: /);
+
       const output = [...capture.lines, ...device.printed];
       expect(output.length).toBeGreaterThan(20);
       for (const secret of [PASSWORD, scrambled, encodeURIComponent(PASSWORD)]) {
