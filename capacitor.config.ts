@@ -6,7 +6,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: {
+      smallIcon: 'app_icon',
       iconColor: '#3b8f5a',
+      // a reminder that arrives while the app is in front is shown as in the background
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
   },
 };

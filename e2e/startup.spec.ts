@@ -48,8 +48,8 @@ test.describe('first start in English', () => {
     expect(model.itemCount).toBeGreaterThan(0);
     expect(model.hashValue).toBe('');
     expect(model.isRecoveredFlg).toBe(false);
-    // The browser shows no reminders: it asks for no permission.
-    expect(model.permissionRequests).toBe(0);
+    // The browser is asked too; it prompts only while the user has not answered.
+    expect(model.permissionRequests).toBe(1);
     // Nothing is written at a first start: no recovery copy of data that was never stored.
     expect(await app.stored('savedataForRecovery')).toBeNull();
     expect(await app.stored('savedata')).toBeNull();

@@ -160,15 +160,11 @@ describe('_AppState', () => {
     expect(log.messages(Level.FINE)).toContain('_AppState - deactivate');
   });
 
-  it.each([
-    ['ios', 1],
-    ['android', 1],
-    ['web', 0],
-  ] as const)('on %s asks for the notification permission %i time(s)', async (kind, asked) => {
+  it.each(['ios', 'android', 'web'] as const)('on %s asks for the notification permission once', async (kind) => {
     const { platform } = mountApp(kind);
     await flush();
-    expect(platform.notifications.permissionRequests).toBe(asked);
-    if (asked) expect(log.messages(Level.FINE)).toContain('permission result: true');
+    expect(platform.notifications.permissionRequests).toBe(1);
+    expect(log.messages(Level.FINE)).toContain('permission result: true');
   });
 
   it('notes a tap on a reminder as a request for the info screen', () => {

@@ -93,12 +93,10 @@ export class _AppState extends State<AppProps> {
     this.localNotification
       .initializeLocalNotification()
       .catch((e: unknown) => this.logger.warning('local notifications did not start', e));
-    if (platform.kind === 'ios' || platform.kind === 'android') {
-      this.localNotification.userPermission().then(
-        (answer) => this.logger.fine(`permission result: ${String(answer)}`),
-        (e: unknown) => this.logger.warning('the notification permission was not asked', e),
-      );
-    }
+    this.localNotification.userPermission().then(
+      (answer) => this.logger.fine(`permission result: ${String(answer)}`),
+      (e: unknown) => this.logger.warning('the notification permission was not asked', e),
+    );
     this._setActionWithVoiceSuggestion();
   }
 

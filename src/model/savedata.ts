@@ -167,11 +167,20 @@ export class Savedata extends SerializableData {
 
   /** Purges, then starts writing the text; the write is not waited for. */
   save(preferences: Preferences): void {
+    startWrite(preferences, SAVEDATA_KEY, this.textToSave(), this.logger);
+  }
+
+  /** As `save`, but completes when the text is written and fails when the store refuses it. */
+  saveAndWait(preferences: Preferences): Promise<void> {
+    return preferences.setString(SAVEDATA_KEY, this.textToSave());
+  }
+
+  private textToSave(): string {
     this.checkDeleteData();
     const text = this.toJson();
     this.logger.fine('----------- savedata: save ----------');
     QelUtils.debugPrint(text);
-    startWrite(preferences, SAVEDATA_KEY, text, this.logger);
+    return text;
   }
 
   /** The text last stored under "savedata", also one whose write has only been started. */

@@ -38,7 +38,7 @@ export class LifecycleEmitter {
   }
 }
 
-const webAppInfo: AppInfo = {
+export const webAppInfo: AppInfo = {
   name: 'Brindlecup',
   version: import.meta.env.VITE_APP_VERSION ?? '1.0.0',
 };

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorAppLifecycle, WebAppLifecycle, type PlatformKind } from './app_lifecycle';
+import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind } from './app_lifecycle';
 import { FetchAssetLoader } from './assets';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { CapacitorDataFiles } from './files';
@@ -76,8 +76,8 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('StatusBar') ? new CapacitorStatusBar() : new WebStatusBar(),
     notifications:
       native && Capacitor.isPluginAvailable('LocalNotifications')
-        ? new CapacitorLocalNotifications()
-        : new WebLocalNotifications(),
+        ? new CapacitorLocalNotifications(kind)
+        : new WebLocalNotifications(clock, webAppInfo.name),
     voiceShortcut:
       native && Capacitor.isPluginAvailable(VOICE_SHORTCUT_PLUGIN)
         ? new NativeVoiceShortcut()

@@ -5,6 +5,7 @@ import { LocalSavedata } from '../model/local_savedata';
 import { Savedata } from '../model/savedata';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { Level, LogCapture } from '../platform/logger';
+import { reminderItem } from '../../test/reminder_fixtures';
 import { AppCommon } from './app_common';
 import { AppLocalNotification } from './app_local_notification';
 
@@ -103,12 +104,67 @@ describe('AppCommon finish process', () => {
     expect(log.messages(Level.FINE)).toContain('addRemindNotification');
   });
 
-  it('a failure while planning reminders leaves the per-run state', async () => {
-    const { appData, notification } = loaded();
-    vi.spyOn(notification, 'updateNotification').mockRejectedValue(new Error('refused'));
+  it('completes only once all four texts are written, with a slow store', async () => {
+    const { platform, appData, notification } = loaded();
+    platform.preferencesBackend.hold();
     appData.volatileData.isRecoveredFlg = true;
-    await expect(AppCommon.beforeFinishProcess(appData, notification)).rejects.toThrow('refused');
-    expect(appData.volatileData.isRecoveredFlg).toBe(true);
+    let writtenAtEnd: string[] | null = null;
+    const finished = AppCommon.beforeFinishProcess(appData, notification).then(() => {
+      writtenAtEnd = platform.preferencesBackend.writes.map((w) => w.key);
+    });
+    await settle();
+    // The reminders are planned meanwhile and the per-run state cleared; only the save is waited for.
+    expect(platform.notifications.cancelAllCalls).toBe(1);
+    expect(appData.volatileData.isRecoveredFlg).toBe(false);
+    expect(writtenAtEnd).toBeNull();
+    platform.preferencesBackend.release();
+    await finished;
+    expect(writtenAtEnd).toEqual(['savedata', 'localsavedata', 'hashValue', 'SearchConvData']);
+  });
+
+  it.each([
+    ['the rebuild', 'updateNotification', 'the reminders were not rebuilt'],
+    ['the one-off reminder', 'addRemindNotification', 'the one-off reminder was not scheduled'],
+  ] as const)(
+    'a failure of %s is logged; the per-run state is cleared and it completes',
+    async (_what, step, line) => {
+      const { platform, appData, notification } = loaded();
+      vi.spyOn(notification, step).mockRejectedValue(new Error('refused'));
+      appData.volatileData.isRecoveredFlg = true;
+      await AppCommon.beforeFinishProcess(appData, notification);
+      expect(log.messages(Level.WARNING)).toEqual([line]);
+      expect(appData.volatileData.isRecoveredFlg).toBe(false);
+      expect(platform.preferencesBackend.data.has('SearchConvData')).toBe(true);
+    },
+  );
+
+  it('a refusing notification service: logged, the one-off reminder still scheduled, the state cleared', async () => {
+    const { platform, appData, notification } = loaded();
+    appData.savedata.items.push(reminderItem({ ExDt: '20260320' }));
+    Object.assign(appData.volatileData, { remindType: 1, remindDate: '20260310', remindTime: '20:00' });
+    platform.notifications.refuseSchedule = (n) => (n.id === 0 ? null : new Error('no alarms left'));
+    await AppCommon.beforeFinishProcess(appData, notification);
+    expect(log.messages(Level.WARNING)).toEqual(['the reminders were not rebuilt']);
+    expect(platform.notifications.scheduled.map((n) => n.id)).toEqual([0]);
+    expect(appData.volatileData.remindType).toBe(0);
+  });
+
+  it('a failing data set write is logged and ends the save; the process still completes', async () => {
+    const { platform, appData, notification } = loaded();
+    platform.preferencesBackend.failNextWrite = new Error('disk full');
+    await AppCommon.beforeFinishProcess(appData, notification);
+    expect(log.messages(Level.WARNING)).toEqual([
+      'saveAppData stopped: the later texts keep their stored values',
+    ]);
+    expect(platform.preferencesBackend.data.has('localsavedata')).toBe(false);
+  });
+
+  it('a one-off reminder is scheduled at the first backgrounding only', async () => {
+    const { platform, appData, notification } = loaded();
+    Object.assign(appData.volatileData, { remindType: 1, remindDate: '20260310', remindTime: '20:00' });
+    await AppCommon.beforeFinishProcess(appData, notification);
+    await AppCommon.beforeFinishProcess(appData, notification);
+    expect(platform.notifications.scheduled.map((n) => n.id)).toEqual([0]);
   });
 
   it('writes "" for a hash that was never set', async () => {

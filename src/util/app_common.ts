@@ -63,8 +63,8 @@ export class AppCommon {
 
   /**
    * The work done when the app goes to the background: saves everything, plans the reminders
-   * again and clears the per-run state. Completes when the reminders are planned; the saving is
-   * not waited for.
+   * again and clears the per-run state. Never fails; completes once the texts are written too,
+   * so an exit that waits for it loses nothing.
    */
   static async beforeFinishProcess(
     appData: AppData = AppData.getInstance(),
@@ -82,21 +82,37 @@ export class AppCommon {
     }
     AppCommon.logger.fine('_beforeFinishProcess');
     AppCommon.countUpReviewWaitCount(appData);
-    AppCommon.saveAppData(appData).catch((e: unknown) =>
+    // A return to the foreground while this runs cancels everything; what follows it must not
+    // schedule again.
+    const resumeCount = notification.resumeCount;
+    const saved = AppCommon.saveAppData(appData).catch((e: unknown) =>
       AppCommon.logger.warning('saveAppData stopped: the later texts keep their stored values', e),
     );
-    await notification.updateNotification(Localize.text('LocalNotificationChannel'));
-    await notification.addRemindNotification(
-      Localize.text('NotifyMessageRemind'),
-      Localize.text('LocalNotificationChannel'),
-    );
+    try {
+      await notification.updateNotification(Localize.text('LocalNotificationChannel'), resumeCount);
+    } catch (e) {
+      AppCommon.logger.warning('the reminders were not rebuilt', e);
+    }
+    try {
+      await notification.addRemindNotification(
+        Localize.text('NotifyMessageRemind'),
+        Localize.text('LocalNotificationChannel'),
+        resumeCount,
+      );
+    } catch (e) {
+      AppCommon.logger.warning('the one-off reminder was not scheduled', e);
+    }
     appData.volatileData.clear();
+    await saved;
   }
 
-  /** Writes the data set, the local state, the last synced hash and the search dictionary, in order. */
+  /**
+   * Writes the data set, the local state, the last synced hash and the search dictionary, each
+   * once the one before is written; a refused write ends the sequence with its error.
+   */
   static async saveAppData(appData: AppData = AppData.getInstance()): Promise<void> {
     const { preferences, credentials } = appData.services;
-    appData.savedata.save(preferences);
+    await appData.savedata.saveAndWait(preferences);
     await appData.localSavedata.save({ preferences, credentials });
     await preferences.setString(HASH_VALUE_KEY, appData.hashValue ?? '');
     await appData.searchConvData.save(preferences);

@@ -1,16 +1,40 @@
 import type { AppData } from '../model/app_data';
+import type { LocalSavedata } from '../model/local_savedata';
+import type { Savedata } from '../model/savedata';
 import type { PlatformKind } from '../platform/app_lifecycle';
 import type { LocalNotificationsPort } from '../platform/local_notifications';
 import { Logger } from '../platform/logger';
+import { Localize } from '../qellib/util/localize';
+import { QelUtils } from '../qellib/util/qelutils';
+import { compareItemsDateAsc, planReminders, planRemindNotification } from './reminder_planner';
+
+/** The notification id of the one-off reminder and of the reminder on leaving a place. */
+const ONE_OFF_ID = 0;
+
+/** How much of a failure's stack trace an error report carries. */
+const REPORTED_TRACE_LENGTH = 900;
+
+/** Until error reports reach the server, a failed item is logged where its report would go. */
+function logErrorReport(errorText: string): void {
+  Logger.get('AppCommon').severe(`tasvel error! : ${errorText}`);
+}
+
+/** The start of an error's stack trace, as an error report carries it. */
+export function reportedTrace(error: unknown): string {
+  const trace = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  return trace.slice(0, REPORTED_TRACE_LENGTH);
+}
 
 /**
- * The one place that talks to the platform's local notifications. So far it asks for permission,
- * notes a tap on a reminder and cancels everything; the reminders themselves are not built yet.
+ * The one place that talks to the platform's local notifications: the expiry and out-of-stock
+ * reminders rebuilt at each backgrounding, the one-off reminder, the immediate reminder on leaving
+ * a place, and taps on any of them.
  */
 export class AppLocalNotification {
   private static _instance: AppLocalNotification | null = null;
   private readonly logger = Logger.get('AppLocalNotification');
   private removeTapListener: (() => void) | null = null;
+  private _resumeCount = 0;
 
   /** Creates the one instance of the run; the entry point calls it once. */
   static init(
@@ -31,11 +55,22 @@ export class AppLocalNotification {
     return AppLocalNotification._instance;
   }
 
+  static compareItemsDateAsc = compareItemsDateAsc;
+
   constructor(
     private readonly appData: AppData,
     private readonly notifications: LocalNotificationsPort,
     private readonly kind: PlatformKind,
+    private readonly sendErrorInfo: (errorText: string) => void = logErrorReport,
   ) {}
+
+  /**
+   * Raised by every return to the foreground. A rebuild started before it schedules nothing more,
+   * since the cancellation it races has already run.
+   */
+  get resumeCount(): number {
+    return this._resumeCount;
+  }
 
   /** Makes a tap on a reminder reach `selectNotification`; a second call changes nothing. */
   initializeLocalNotification(): Promise<void> {
@@ -43,29 +78,85 @@ export class AppLocalNotification {
     return Promise.resolve();
   }
 
-  /** The user's answer on iOS and Android (13 and later need the permission too); null elsewhere. */
-  async userPermission(): Promise<boolean | null> {
-    if (this.kind !== 'ios' && this.kind !== 'android') return null;
+  /** The user's answer; Android 13 and later, and the browser, need the permission as iOS does. */
+  userPermission(): Promise<boolean> {
     return this.notifications.requestPermission();
   }
 
-  /** Starts cancelling every pending and shown notification; not waited for. */
+  /** The return to the foreground: starts cancelling every pending and shown notification. */
   cancelAll(): void {
+    this._resumeCount++;
     this.notifications.cancelAll().catch((e: unknown) => this.logger.warning('cancelAll failed', e));
   }
 
-  /** Rebuilds the expiry and out-of-stock reminders. Not built yet: it schedules nothing. */
-  updateNotification(_channelName: string): Promise<void> {
+  /** Cancels all and schedules the expiry and out-of-stock reminders afresh. */
+  async updateNotification(channelName: string, resumeCount = this._resumeCount): Promise<void> {
     this.logger.fine('updateNotification');
-    this.logger.fine('updateNotification: expiry reminders are not built yet; nothing scheduled');
-    return Promise.resolve();
+    await this.notifications.prepareSchedules();
+    await this.notifications.cancelAll();
+    this.logger.fine('LocalNotifications.cancelAll');
+    await this.setNotification(this.appData.localSavedata, this.appData.savedata, channelName, resumeCount);
   }
 
-  /** Schedules the one-off reminder chosen on the info screen. Not built yet: it schedules nothing. */
-  addRemindNotification(_message: string, _channelName: string): Promise<void> {
+  /**
+   * Schedules the reminders of the data set one at a time, each accepted before the next. An item
+   * that cannot be planned is reported and left out; a refused schedule ends the pass with its error.
+   */
+  async setNotification(
+    localSavedata: LocalSavedata,
+    savedata: Savedata,
+    channelName: string,
+    resumeCount = this._resumeCount,
+  ): Promise<void> {
+    const plan = planReminders(savedata, localSavedata.configData.dfltNoticeTime, this.now(), {
+      expiryFormat: Localize.text('NotifyMessageFmtKbt'),
+      outOfStockFormat: Localize.text('NotifyMessageStkKbt'),
+      noName: Localize.text('NotifyMessageLblForNoName'),
+    });
+    for (const failure of plan.failures) this.sendErrorInfo(reportedTrace(failure.error));
+    const title = await this.title();
+    if (plan.reminders.length === 0) this.logger.fine('------ No Notifications. ------');
+    for (const reminder of plan.reminders) {
+      if (this.resumedSince(resumeCount)) return;
+      this.logger.fine('--- Notification ---');
+      this.logger.fine(QelUtils.getFormattedTime(reminder.at));
+      await this.notifications.schedule({
+        id: reminder.id,
+        title,
+        body: reminder.message,
+        channelName,
+        at: reminder.at,
+      });
+    }
+  }
+
+  /** Schedules the one-off reminder while its moment is ahead; one that has come is forgotten. */
+  async addRemindNotification(
+    message: string,
+    channelName: string,
+    resumeCount = this._resumeCount,
+  ): Promise<void> {
     this.logger.fine('addRemindNotification');
-    this.logger.fine('addRemindNotification: the one-off reminder is not built yet; nothing scheduled');
-    return Promise.resolve();
+    const volatileData = this.appData.volatileData;
+    const plan = planRemindNotification(volatileData, this.now());
+    if (plan.kind === 'none') return;
+    if (plan.kind === 'passed') {
+      volatileData.remindType = 0;
+      volatileData.remindDate = '';
+      volatileData.remindTime = '';
+      return;
+    }
+    const title = await this.title();
+    if (this.resumedSince(resumeCount)) return;
+    this.logger.fine('--- Notification ---');
+    this.logger.fine(QelUtils.getFormattedTime(plan.at));
+    await this.notifications.schedule({ id: ONE_OFF_ID, title, body: message, channelName, at: plan.at });
+  }
+
+  /** Shows the reminder on leaving a place at once. */
+  async setRealTimeNotification(message: string, channelName: string): Promise<void> {
+    const title = await this.title();
+    await this.notifications.show({ id: ONE_OFF_ID, title, body: message, channelName });
   }
 
   /** A tap on a reminder: the start-up or the next return to the foreground opens the info screen. */
@@ -75,5 +166,21 @@ export class AppLocalNotification {
     this.appData.volatileData.appStartPage = 1;
     this.logger.fine('volatileData.appStartPage: 1');
     return Promise.resolve();
+  }
+
+  /** The app's name on Android; iOS shows it by itself. */
+  private async title(): Promise<string | null> {
+    if (this.kind !== 'android') return null;
+    return (await this.appData.services.app.getInfo()).name;
+  }
+
+  private now(): Date {
+    return this.appData.services.clock.now();
+  }
+
+  private resumedSince(resumeCount: number): boolean {
+    if (this._resumeCount === resumeCount) return false;
+    this.logger.fine('the app came back to the foreground: nothing more is scheduled');
+    return true;
   }
 }
