@@ -77,6 +77,30 @@ export class AppPage {
     });
   }
 
+  /** What the browser's notifications port holds: pending ones and those shown as real notifications. */
+  notifications(): Promise<{ pending: number[]; shown: { id: number; title: string; body: string }[] }> {
+    return this.page.evaluate(() => {
+      const port = window.__appTest!.platform.notifications as WebLocalNotifications;
+      return {
+        pending: port.pending.map((n) => n.id),
+        shown: [...port.shown].map(([id, n]) => {
+          const real = n as unknown as Notification;
+          return { id, title: real.title, body: real.body };
+        }),
+      };
+    });
+  }
+
+  /** A click on a shown notification, as the system delivers it to the page. */
+  async clickNotification(id: number): Promise<void> {
+    await this.page.evaluate((shownId) => {
+      const port = window.__appTest!.platform.notifications as WebLocalNotifications;
+      const shown = port.shown.get(shownId) as unknown as Notification | undefined;
+      if (!shown) throw new Error(`notification ${shownId} is not shown`);
+      shown.dispatchEvent(new Event('click'));
+    }, id);
+  }
+
   /**
    * Replaces the stored preferences while the app is not running (a page of the same origin
    * without the app), so that no finish process writes over them before the next start.
