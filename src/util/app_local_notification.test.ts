@@ -5,8 +5,9 @@ import { AppData } from '../model/app_data';
 import { LocalSavedata } from '../model/local_savedata';
 import type { PlatformKind } from '../platform/app_lifecycle';
 import { createFakePlatform } from '../platform/fake_platform';
+import type { FakeHttpClient } from '../platform/http';
 import { Level, LogCapture } from '../platform/logger';
-import { AppLocalNotification, reportedTrace } from './app_local_notification';
+import { AppLocalNotification } from './app_local_notification';
 
 describe('AppLocalNotification', () => {
   let log: LogCapture;
@@ -157,10 +158,15 @@ describe('AppLocalNotification reminders', () => {
     expect(reports[0]).toMatch(/^Error: item 5: no category with id "404"/);
   });
 
-  it('reports the first 900 characters of a long trace, a short one whole', () => {
-    const long = new Error('x'.repeat(2000));
-    expect(reportedTrace(long)).toBe(long.stack?.slice(0, 900));
-    expect(reportedTrace('short')).toBe('short');
+  it("by default a failed item reaches the maker's server as an error report", async () => {
+    const platform = createFakePlatform({ kind: 'web', now: new Date('2024-03-10T08:00:00') });
+    const appData = new AppData(platform);
+    appData.localSavedata = new LocalSavedata();
+    appData.savedata = reminderData([], [reminderItem({ id: '5', ExDt: '20240320', pCid: '404' })]);
+    await new AppLocalNotification(appData, platform.notifications, 'web').updateNotification('Reminders');
+    const [report] = (platform.http as FakeHttpClient).requests;
+    const body = typeof report?.body === 'string' ? decodeURIComponent(report.body) : '';
+    expect(body).toMatch(/^app_id=&ver=&error=Error: item 5: no category with id "404"/);
   });
 
   describe('the one-off reminder, chosen for 2024/03/10 08:45', () => {
@@ -222,5 +228,4 @@ describe('AppLocalNotification reminders', () => {
       { op: 'show', notification: { id: 0, title: null, body: 'Check!', channelName: 'Reminders' } },
     ]);
   });
-
 });

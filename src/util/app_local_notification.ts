@@ -6,24 +6,11 @@ import type { LocalNotificationsPort } from '../platform/local_notifications';
 import { Logger } from '../platform/logger';
 import { Localize } from '../qellib/util/localize';
 import { QelUtils } from '../qellib/util/qelutils';
+import { reportedTrace, sendErrorInfo } from './app_reports';
 import { compareItemsDateAsc, planReminders, planRemindNotification } from './reminder_planner';
 
 /** The notification id of the one-off reminder and of the reminder on leaving a place. */
 const ONE_OFF_ID = 0;
-
-/** How much of a failure's stack trace an error report carries. */
-const REPORTED_TRACE_LENGTH = 900;
-
-/** Until error reports reach the server, a failed item is logged where its report would go. */
-function logErrorReport(errorText: string): void {
-  Logger.get('AppCommon').severe(`tasvel error! : ${errorText}`);
-}
-
-/** The start of an error's stack trace, as an error report carries it. */
-export function reportedTrace(error: unknown): string {
-  const trace = error instanceof Error ? (error.stack ?? String(error)) : String(error);
-  return trace.slice(0, REPORTED_TRACE_LENGTH);
-}
 
 /**
  * The one place that talks to the platform's local notifications: the expiry and out-of-stock
@@ -61,7 +48,7 @@ export class AppLocalNotification {
     private readonly appData: AppData,
     private readonly notifications: LocalNotificationsPort,
     private readonly kind: PlatformKind,
-    private readonly sendErrorInfo: (errorText: string) => void = logErrorReport,
+    private readonly reportError: (errorText: string) => void = (text) => sendErrorInfo(text, appData),
   ) {}
 
   /**
@@ -113,7 +100,7 @@ export class AppLocalNotification {
       outOfStockFormat: Localize.text('NotifyMessageStkKbt'),
       noName: Localize.text('NotifyMessageLblForNoName'),
     });
-    for (const failure of plan.failures) this.sendErrorInfo(reportedTrace(failure.error));
+    for (const failure of plan.failures) this.reportError(reportedTrace(failure.error));
     const title = await this.title();
     if (plan.reminders.length === 0) this.logger.fine('------ No Notifications. ------');
     for (const reminder of plan.reminders) {

@@ -13,6 +13,7 @@ import { FetchHttpClient, HttpTimeoutError } from '../platform/http';
 import { Level, LogCapture } from '../platform/logger';
 import type { PlatformKind } from '../platform/platform';
 import { AppCommon } from './app_common';
+import { reportedTrace } from './app_reports';
 
 const timers = new ManualTimers();
 let server: RunningStandIn;
@@ -127,6 +128,14 @@ describe('the error report', () => {
     AppCommon.sendErrorInfo('early', new AppData(platform));
     const [request] = await server.standIn.waitForRequests(1);
     expect(request?.rawBody).toBe('app_id=&ver=&error=early&dump=');
+  });
+});
+
+describe('reportedTrace', () => {
+  it('is the first 900 characters of a long stack trace, a short text whole', () => {
+    const long = new Error('x'.repeat(2000));
+    expect(reportedTrace(long)).toBe(long.stack?.slice(0, 900));
+    expect(reportedTrace('short')).toBe('short');
   });
 });
 

@@ -40,6 +40,15 @@ function headersLine(): string {
   return `headers: ${ServerProtocol.headersText(AppParam.getDefaultHttpHeaders())}`;
 }
 
+/** How much of a caught error's stack trace an error report carries. */
+const REPORTED_TRACE_LENGTH = 900;
+
+/** The start of an error's stack trace, the error text that callers of `sendErrorInfo` give. */
+export function reportedTrace(error: unknown): string {
+  const trace = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  return trace.slice(0, REPORTED_TRACE_LENGTH);
+}
+
 /**
  * Reports an error text and the whole data set to the maker's server and returns at once. The
  * answer is not read; a failure or a time-out is only logged, and nothing is retried.
