@@ -322,7 +322,7 @@ test.describe('AppFullScreenPicker', () => {
     const g = await openPaused(page, 'pickers');
     await page.getByTestId('open-full-screen-picker').tap();
     await page.clock.runFor(500);
-    const row = rowNamed(page, '7 days');
+    const row = rowNamed(page, '7 day\\(s\\) before');
     await row.tap();
     await expect(row.getByTestId('app-full-screen-picker-highlight')).toHaveCSS(
       'background-color',
@@ -342,7 +342,7 @@ test.describe('AppFullScreenPicker', () => {
     const g = await openPaused(page, 'pickers');
     await page.getByTestId('open-full-screen-picker').tap();
     await page.clock.runFor(500);
-    await rowNamed(page, '14 days \\(locked\\)').tap();
+    await rowNamed(page, '14 day\\(s\\) before').tap();
     await g.expectLogged('AppFullScreenPicker resolved {"disabled":true,"value":"14"}');
     await page.clock.runFor(1000);
     await page.getByTestId('open-full-screen-picker').tap();
@@ -379,10 +379,14 @@ test.describe('AppFullScreenPicker', () => {
     await g.settled();
     const list = page.getByTestId('app-full-screen-picker-list');
     const listBox = (await list.boundingBox())!;
-    const row3 = (await rowNamed(page, '14 days \\(locked\\)').boundingBox())!;
+    const row3 = (await rowNamed(page, '14 day\\(s\\) before').boundingBox())!;
     expect(Math.abs(row3.y - listBox.y)).toBeLessThan(1.5);
     const header = (await page.getByTestId('app-full-screen-picker-header').boundingBox())!;
     expect(header.y).toBe(0);
+    // It covers the screen, over the dialogs' barrier that dims the page below.
+    const screen = (await page.locator('.tk-root').boundingBox())!;
+    expect(await page.getByTestId('app-full-screen-picker').boundingBox()).toEqual(screen);
+    await expect(page.getByTestId('overlay-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
     await shot(page, 'full-screen');
   });
 });

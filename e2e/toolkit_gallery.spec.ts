@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { GalleryPage } from './gallery_page';
+import { GalleryPage, screenScale } from './gallery_page';
 
 const sizes = [
   { name: 'phone 375×667', width: 375, height: 667, factor: 375 / 320, alertScale: 375 / 320 },
@@ -25,13 +25,29 @@ for (const size of sizes) {
       const g = new GalleryPage(page);
       await g.open('dialogs');
       await expect(page.getByTestId('screen-size')).toHaveText(`${size.width} × ${size.height}`);
-      expect(Number(await page.getByTestId('adjuster-param').textContent())).toBeCloseTo(size.factor, 10);
-      expect(Number(await page.getByTestId('alert-scale').textContent())).toBeCloseTo(size.alertScale, 10);
+      // Shown rounded, kept whole for the check.
+      expect(await page.getByTestId('adjuster-param').textContent()).toBe(
+        String(Math.round(size.factor * 1e4) / 1e4),
+      );
+      expect(Number(await page.getByTestId('adjuster-param').getAttribute('data-value'))).toBeCloseTo(
+        size.factor,
+        10,
+      );
+      expect(Number(await page.getByTestId('alert-scale').getAttribute('data-value'))).toBeCloseTo(
+        size.alertScale,
+        10,
+      );
 
       await page.setViewportSize({ width: size.width + 200, height: size.height + 300 });
       await expect(page.getByTestId('screen-size')).toHaveText(`${size.width + 200} × ${size.height + 300}`);
-      expect(Number(await page.getByTestId('adjuster-param').textContent())).toBeCloseTo(size.factor, 10);
-      expect(Number(await page.getByTestId('live-factor').textContent())).not.toBeCloseTo(size.factor, 6);
+      expect(Number(await page.getByTestId('adjuster-param').getAttribute('data-value'))).toBeCloseTo(
+        size.factor,
+        10,
+      );
+      expect(Number(await page.getByTestId('live-factor').getAttribute('data-value'))).not.toBeCloseTo(
+        size.factor,
+        6,
+      );
       expect(errors).toEqual([]);
     });
 
@@ -217,6 +233,43 @@ test.describe("at the project's screen size", () => {
     await g.expectLogged('BottomSheet result: "Gallery"');
   });
 
+  for (const [id, what] of [
+    ['open-error-dialog', 'a titled long message'],
+    ['open-error-dialog-simple', 'a short message'],
+  ] as const) {
+    test(`ErrorDialog with ${what}: as wide as its fixed content, centred, OK in the middle`, async ({
+      page,
+    }) => {
+      const g = new GalleryPage(page);
+      await g.open('dialogs');
+      await page.getByTestId(id).tap();
+      await g.settled();
+      const { width } = page.viewportSize()!;
+      // 300 times the capped scale, giving way to the dialog's side margins (40) and padding (10).
+      const content = Math.min(300 * Math.min(screenScale(page), 1.5), width - 2 * 40 - 2 * 10);
+      const inner = (await page.getByTestId('alert-content').boundingBox())!;
+      const dialog = (await page.getByTestId('error-dialog').boundingBox())!;
+      const ok = (await page.getByTestId('error-dialog-ok').boundingBox())!;
+      expect(inner.width - 2 * 10).toBeCloseTo(content, 0);
+      expect(dialog.width).toBeCloseTo(inner.width, 0);
+      expect(dialog.x + dialog.width / 2).toBeCloseTo(width / 2, 0);
+      expect(ok.x + ok.width / 2).toBeCloseTo(width / 2, 0);
+    });
+  }
+
+  test('a full-screen overlay fills the screen and dims what lies under it', async ({ page }) => {
+    const g = new GalleryPage(page);
+    await g.open('dialogs');
+    await page.getByTestId('open-full-screen').tap();
+    await g.settled();
+    const screen = (await page.locator('.tk-root').boundingBox())!;
+    expect(await page.getByTestId('full-screen-overlay').boundingBox()).toEqual(screen);
+    await expect(page.getByTestId('overlay-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
+    // A tap beside the choices lands on the overlay, which closes without a value.
+    await g.tapAt(screen.x + 10, screen.y + screen.height - 10);
+    await g.expectLogged('FullScreen result: none');
+  });
+
   test('a full-screen overlay and the snack bar', async ({ page }) => {
     const g = new GalleryPage(page);
     await g.open('dialogs');
@@ -224,7 +277,9 @@ test.describe("at the project's screen size", () => {
     await page.getByRole('button', { name: '1 week' }).tap();
     await g.expectLogged('FullScreen result: "1 week"');
     await page.getByTestId('show-snack-bar').tap();
-    await expect(page.getByTestId('snack-bar')).toHaveText('Could not reach the server.');
+    await expect(page.getByTestId('snack-bar')).toHaveText(
+      "Couldn't connect to the server. Please check your connection.",
+    );
     await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 4000 });
     await g.expectLogged('SnackBar closed');
   });
@@ -249,17 +304,33 @@ test.describe("at the project's screen size", () => {
     expect((await measure()).fits).toBe(true);
   });
 
-  test('screenshots of the two alerts (opt-in: E2E_SCREENSHOTS=dir)', async ({ page }) => {
+  test('screenshots of the alerts and overlays (opt-in: E2E_SCREENSHOTS=dir)', async ({ page }, info) => {
     const dir = process.env.E2E_SCREENSHOTS;
     test.skip(!dir, 'screenshots are opt-in');
+    const shot = (name: string) => page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
     const g = new GalleryPage(page);
     await g.open('dialogs');
-    await page.getByTestId('open-error-dialog').tap();
-    await g.settled();
-    await page.screenshot({ path: `${dir}/error_dialog.png` });
-    await page.getByTestId('error-dialog-ok').tap();
+    for (const [id, name] of [
+      ['open-error-dialog', 'error_dialog_titled'],
+      ['open-error-dialog-simple', 'error_dialog_short'],
+    ] as const) {
+      await page.getByTestId(id).tap();
+      await g.settled();
+      await shot(name);
+      await page.getByTestId('error-dialog-ok').tap();
+      await g.settled();
+    }
     await page.getByTestId('open-confirm-dialog-warn').tap();
     await g.settled();
-    await page.screenshot({ path: `${dir}/confirm_dialog_warn.png` });
+    await shot('confirm_dialog_warn');
+    await page.getByTestId('confirm-dialog-cancel').tap();
+    await g.settled();
+    await page.getByTestId('open-full-screen').tap();
+    await g.settled();
+    await shot('full_screen_overlay');
+    await page.goto('/?gallery=pickers&lang=ja');
+    await page.getByTestId('open-full-screen-picker-header').tap();
+    await g.settled();
+    await shot('full_screen_picker_ja');
   });
 });

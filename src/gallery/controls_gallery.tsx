@@ -54,25 +54,29 @@ function SortIcon({ size, color }: { size: number | string; color: Color }) {
 const resultText = (v: AppFullScreenPickerResult | undefined) =>
   v === undefined ? 'none' : typeof v === 'string' ? `"${v}"` : JSON.stringify(v);
 
-const pickerRows = (): AppBigPickerListData[] => [
-  new AppBigPickerListData('1'),
-  new AppBigPickerListData('3'),
-  new AppBigPickerListData('7', false, '7 days'),
-  new AppBigPickerListData('14', true, '14 days (locked)'),
-  new AppBigPickerListData(
-    '30',
-    false,
-    <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '10px 0' }}
-    >
-      <span style={{ fontSize: '1.4em' }}>★</span>
-      <span>1 month</span>
-    </div>,
-  ),
-  ...['60', '90', '180', '365', '730', '1095', '1825', '2555', '3650'].map(
-    (v) => new AppBigPickerListData(v, false, `${v} days`),
-  ),
-];
+/** The item list's notice periods: values in days, texts from the language table. */
+const pickerRows = (): AppBigPickerListData[] => {
+  const days = (n: string) => `${n}${Localize.text('ItemListNotifyDays')}`;
+  return [
+    new AppBigPickerListData('1'),
+    new AppBigPickerListData('3'),
+    new AppBigPickerListData('7', false, days('7')),
+    new AppBigPickerListData('14', true, days('14')),
+    new AppBigPickerListData(
+      '30',
+      false,
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '10px 0' }}
+      >
+        <span style={{ fontSize: '1.4em' }}>★</span>
+        <span>{`1${Localize.text('ItemListNotifyMonthes')}`}</span>
+      </div>,
+    ),
+    ...['60', '90', '180', '365', '730', '1095', '1825', '2555', '3650'].map(
+      (v) => new AppBigPickerListData(v, false, days(v)),
+    ),
+  ];
+};
 
 function openFullScreenPicker(
   context: BuildContext,
@@ -90,7 +94,9 @@ function openFullScreenPicker(
         topInset={context.insets.top}
         headerWidget={
           opts.header ? (
-            <div style={{ padding: '24px 0 12px', textAlign: 'center', fontWeight: 600 }}>Notice period</div>
+            <div style={{ padding: '24px 0 12px', textAlign: 'center', fontWeight: 600 }}>
+              {Localize.text('ItemListNotifyLbl')}
+            </div>
           ) : undefined
         }
       />
@@ -268,7 +274,7 @@ function ButtonsGallery() {
             {AppSideButton.iconText({
               testId: 'side-icon-text',
               number: 7,
-              text: 'days',
+              text: Localize.text('ItemListBtnNotifyDays'),
               width: 90 * s,
               height: 40 * s,
               gradientStart: 0xffc8e6c9,

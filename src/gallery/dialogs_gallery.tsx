@@ -3,6 +3,7 @@ import { AppAdjuster, textSize } from '../qellib/components/app_adjuster';
 import { AppCustomDialog } from '../qellib/components/app_custom_dialog';
 import { ConfirmDialog } from '../qellib/components/confirm_dialog';
 import { alertMaxScale, ErrorDialog } from '../qellib/components/error_dialog';
+import { Localize } from '../qellib/util/localize';
 import { cssColor } from '../toolkit/color';
 import { showDialog, showFullScreenDialog, showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { useBuildContext, useScreenSize } from '../toolkit/toolkit_context';
@@ -25,7 +26,7 @@ function DialogsGallery() {
   const json = (v: unknown) => (v === undefined ? 'none' : JSON.stringify(v));
 
   const confirm = (title: string | null, warn: boolean) => {
-    void ConfirmDialog.confirm(context, title, 'Delete the item "Milk"? This cannot be undone.', {
+    void ConfirmDialog.confirm(context, title, Localize.text('DelConfirmNoReturn'), {
       warn,
     }).then((ok) => log(`ConfirmDialog result: ${ok}`));
   };
@@ -34,22 +35,14 @@ function DialogsGallery() {
     <GalleryScaffold title="Dialogs">
       <GallerySection title="Screen scale factor" testId="scale-section">
         <ReadOut label="screen" value={`${size.width} × ${size.height}`} testId="screen-size" />
-        <ReadOut label="AppAdjuster.param" value={String(scale)} testId="adjuster-param" />
+        <ReadOut label="AppAdjuster.param" value={scale} testId="adjuster-param" />
         <ReadOut
           label="live factor for this size"
-          value={String(AppAdjuster.factorFor(size) ?? 'none')}
+          value={AppAdjuster.factorFor(size) ?? 'none'}
           testId="live-factor"
         />
-        <ReadOut
-          label="alert scale (capped)"
-          value={String(Math.min(scale, alertMaxScale))}
-          testId="alert-scale"
-        />
-        <ReadOut
-          label="langTextScaleFactor"
-          value={String(AppParam.langTextScaleFactor)}
-          testId="lang-scale"
-        />
+        <ReadOut label="alert scale (capped)" value={Math.min(scale, alertMaxScale)} testId="alert-scale" />
+        <ReadOut label="langTextScaleFactor" value={AppParam.langTextScaleFactor} testId="lang-scale" />
       </GallerySection>
 
       <GallerySection title="ErrorDialog">
@@ -61,7 +54,7 @@ function DialogsGallery() {
                 context,
                 { code: 7 },
                 'Error',
-                'The data could not be saved. Please try again.',
+                Localize.text('CommonDataSyncError'),
                 (data) => log(`ErrorDialog onOk data=${json(data)}`),
               ).then(() => log('ErrorDialog closed'));
             }}
@@ -71,7 +64,7 @@ function DialogsGallery() {
           <DemoButton
             testId="open-error-dialog-simple"
             onClick={() => {
-              void ErrorDialog.simple(context, null, 'No connection to the server.').then(() =>
+              void ErrorDialog.simple(context, null, Localize.text('InfoMsgSyncErrTtl')).then(() =>
                 log('ErrorDialog.simple closed'),
               );
             }}
@@ -83,10 +76,16 @@ function DialogsGallery() {
 
       <GallerySection title="ConfirmDialog">
         <ButtonRow>
-          <DemoButton testId="open-confirm-dialog" onClick={() => confirm('Delete', false)}>
+          <DemoButton
+            testId="open-confirm-dialog"
+            onClick={() => confirm(Localize.text('ItemListDelConfirm'), false)}
+          >
             confirm
           </DemoButton>
-          <DemoButton testId="open-confirm-dialog-warn" onClick={() => confirm('Delete', true)}>
+          <DemoButton
+            testId="open-confirm-dialog-warn"
+            onClick={() => confirm(Localize.text('ItemListDelConfirm'), true)}
+          >
             warn
           </DemoButton>
           <DemoButton testId="open-confirm-dialog-icon" onClick={() => confirm(null, false)}>
@@ -120,7 +119,7 @@ function DialogsGallery() {
                           data-testid="custom-dialog-done"
                           onClick={() => handle.close('done')}
                         >
-                          Done
+                          {Localize.text('CommonSelectOK')}
                         </button>
                       </div>
                     }
@@ -224,7 +223,7 @@ function DialogsGallery() {
                     data-testid="full-screen-overlay"
                     onClick={() => handle.close()}
                     style={{
-                      background: 'linear-gradient(#ccff66ff, #ccffffff, #cc6666ff)',
+                      background: `linear-gradient(${cssColor(0xccff66ff)}, ${cssColor(0xccffffff)}, ${cssColor(0xcc6666ff)})`,
                       display: 'flex',
                       flexDirection: 'column',
                       justifyContent: 'center',
@@ -232,27 +231,29 @@ function DialogsGallery() {
                       gap: 8,
                     }}
                   >
-                    {['3 days', '1 week', '1 month'].map((v) => (
-                      <button
-                        key={v}
-                        type="button"
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          handle.close(v);
-                        }}
-                        style={{
-                          minWidth: 200,
-                          minHeight: 52,
-                          border: 'none',
-                          borderRadius: 8,
-                          background: 'rgba(255,255,255,0.6)',
-                          font: 'inherit',
-                          fontSize: 20,
-                        }}
-                      >
-                        {v}
-                      </button>
-                    ))}
+                    {Localize.text('ItemEditTermTextList')
+                      .split(',')
+                      .map((v) => (
+                        <button
+                          key={v}
+                          type="button"
+                          onClick={(e) => {
+                            e.stopPropagation();
+                            handle.close(v);
+                          }}
+                          style={{
+                            minWidth: 200,
+                            minHeight: 52,
+                            border: 'none',
+                            borderRadius: 8,
+                            background: 'rgba(255,255,255,0.6)',
+                            font: 'inherit',
+                            fontSize: 20,
+                          }}
+                        >
+                          {v}
+                        </button>
+                      ))}
                   </div>
                 ),
                 { name: 'FullScreen' },
@@ -265,7 +266,7 @@ function DialogsGallery() {
             testId="show-snack-bar"
             onClick={() => {
               const bar = showSnackBar(context, {
-                content: 'Could not reach the server.',
+                content: Localize.text('CommonNetwkErrTtl'),
                 backgroundColor: 0xffef5350,
                 fontSize: textSize(12, scale),
                 durationMs: 2000,

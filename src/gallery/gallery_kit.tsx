@@ -130,13 +130,21 @@ const iconButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** A label and a value, for read-outs that tests look at. */
+/**
+ * A label and a value, for read-outs that tests look at. A number is shown rounded to four
+ * decimals; `data-value` holds it whole.
+ */
 export function ReadOut({ label, value, testId }: { label: string; value: ReactNode; testId: string }) {
+  const shown = typeof value === 'number' ? String(Math.round(value * 1e4) / 1e4) : value;
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '4px 0', fontSize: 14 }}>
       <span style={{ color: '#6d4c41' }}>{label}</span>
-      <code data-testid={testId} style={{ fontSize: 13 }}>
-        {value}
+      <code
+        data-testid={testId}
+        data-value={typeof value === 'number' ? String(value) : undefined}
+        style={{ fontSize: 13 }}
+      >
+        {shown}
       </code>
     </div>
   );

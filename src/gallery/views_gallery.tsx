@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { AppBlinkingText } from '../qellib/components/app_blinking_text';
 import { AppTextFrame } from '../qellib/components/app_text_frame';
@@ -6,6 +6,7 @@ import { HeaderTimeView } from '../qellib/components/header_time_view';
 import { MultiboxPainter } from '../qellib/components/multibox_painter';
 import { QelCommonWidget } from '../qellib/components/qel_common_widget';
 import { DoubleTrianglePainter, TrianglePainter } from '../qellib/components/triangle_painter';
+import { Localize } from '../qellib/util/localize';
 import { DefaultWaitingView, LoadProgressIndicator, WaitingLayer } from '../qellib/components/waiting_layer';
 import { CustomPaint } from '../toolkit/custom_paint';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
@@ -26,6 +27,16 @@ const fallback =
   );
 
 type Layer = 'none' | 'waiting' | 'progress';
+
+/** A demo with its case named under it. */
+function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <figure style={{ margin: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      {children}
+      <figcaption style={{ fontSize: 11, color: '#6d4c41' }}>{label}</figcaption>
+    </figure>
+  );
+}
 
 function ViewsGallery() {
   const context = useBuildContext();
@@ -62,14 +73,17 @@ function ViewsGallery() {
           data-testid="waiting-demo"
           style={{
             position: 'relative',
-            height: 150,
+            height: 180,
             marginTop: 10,
             borderRadius: 8,
             overflow: 'hidden',
             background: '#efebe9',
             display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            // In a corner, clear of the layer's centred text.
+            alignItems: 'flex-end',
+            justifyContent: 'flex-start',
+            padding: 8,
+            boxSizing: 'border-box',
           }}
         >
           <DemoButton testId="tap-below" onClick={() => log('tap reached the screen below')}>
@@ -126,7 +140,7 @@ function ViewsGallery() {
       <GallerySection title="AppBlinkingText">
         <div style={{ fontSize: 18 * scale, fontWeight: 600 }}>
           <AppBlinkingText
-            text="Tap here to start"
+            text={Localize.text('CommonStartStep')}
             period={1500}
             beginColor={0xffff4081}
             endColor={0xff2196f3}
@@ -173,10 +187,14 @@ function ViewsGallery() {
           <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             none {QelCommonWidget.redPoint(false)}
           </span>
-          {QelCommonWidget.imagePut(picture, 64, 48, fallback)}
-          {QelCommonWidget.imagePut('assets/default_pict/missing.png', 64, 48, fallback)}
-          {QelCommonWidget.imagePut({ file: 'missing.jpg' }, 64, 48, fallback)}
-          {QelCommonWidget.imagePut(null, 64, 48, fallback)}
+          <Labelled label="picture">{QelCommonWidget.imagePut(picture, 64, 48, fallback)}</Labelled>
+          <Labelled label="missing asset">
+            {QelCommonWidget.imagePut('assets/default_pict/missing.png', 64, 48, fallback)}
+          </Labelled>
+          <Labelled label="missing file">
+            {QelCommonWidget.imagePut({ file: 'missing.jpg' }, 64, 48, fallback)}
+          </Labelled>
+          <Labelled label="none">{QelCommonWidget.imagePut(null, 64, 48, fallback)}</Labelled>
         </div>
       </GallerySection>
 
@@ -207,14 +225,15 @@ function ViewsGallery() {
             <div
               style={{
                 height: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                boxSizing: 'border-box',
+                padding: 8,
                 background: '#fff',
                 border: '1px dashed #bcaaa4',
+                fontSize: 13,
               }}
             >
-              Loading...
+              {/* In a corner, clear of the overlay's centred spinner. */}
+              Content below
             </div>
           </LoadingOverlay>
         </div>

@@ -59,6 +59,21 @@ describe('NavigatorController', () => {
     expect(names(nav.routes)).toEqual(['sheet', 'detail']);
   });
 
+  it.each(['dialog', 'bottomSheet', 'fullScreen'] as const)(
+    "dims the screen under a %s with the dialogs' barrier unless told otherwise",
+    (layout) => {
+      const given = new OverlayRoute(() => null, {
+        layout,
+        barrierDismissible: false,
+        barrierColor: 0x33000000,
+      });
+      expect(new OverlayRoute(() => null, { layout, barrierDismissible: false }).barrierColor).toBe(
+        0x8a000000,
+      );
+      expect(given.barrierColor).toBe(0x33000000);
+    },
+  );
+
   it('keeps a leaving route shown for its exit transition, then drops it', () => {
     const nav = new NavigatorController();
     void nav.pushRoute(page('home'));

@@ -154,9 +154,12 @@ export interface OverlayRouteOptions extends RouteOptions {
   barrierDismissible: boolean;
   /** The back key closes the overlay without a value (default true); false ignores the key. */
   backDismissible?: boolean;
-  /** 0xAARRGGBB; black at 54 % when not given, transparent for full-screen overlays. */
+  /** 0xAARRGGBB; the dialogs' black at 54 % when not given, also under a full-screen overlay. */
   barrierColor?: Color;
 }
+
+/** What dims the screen under an overlay. */
+const dialogBarrierColor: Color = 0x8a000000;
 
 /** A dialog, bottom sheet or full-screen picker: drawn over the routes below, which stay visible. */
 export class OverlayRoute<T = unknown> extends Route<T> {
@@ -177,7 +180,7 @@ export class OverlayRoute<T = unknown> extends Route<T> {
     this.layout = options.layout;
     this.barrierDismissible = options.barrierDismissible;
     this.backDismissible = options.backDismissible ?? true;
-    this.barrierColor = options.barrierColor ?? (options.layout === 'fullScreen' ? 0x00000000 : 0x8a000000);
+    this.barrierColor = options.barrierColor ?? dialogBarrierColor;
   }
 
   render(): ReactNode {

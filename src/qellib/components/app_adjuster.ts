@@ -43,6 +43,9 @@ export class AppAdjuster {
   }
 }
 
+/** The text size the toolkit's texts start from, before any scale. */
+export const baseFontSize = 14;
+
 /** A font size: the base size times the scale and the language's text scale factor. */
 export function textSize(base: number, scale: number): number {
   return base * scale * AppAdjuster.langTextScaleFactor;

@@ -1,6 +1,6 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { cssColor, type Color } from '../../toolkit/color';
-import { textSize } from './app_adjuster';
+import { baseFontSize, textSize } from './app_adjuster';
 
 /** An icon as the controls take it: drawn at the given size (its height) in the given colour. */
 export type AppIcon = ComponentType<{ size: number | string; color: Color }>;
@@ -19,9 +19,6 @@ export interface AppNakedButtonProps {
   color: Color;
   testId?: string;
 }
-
-/** The text size the toolkit starts from; the button's text is twice it times the scale. */
-const baseFontSize = 14;
 
 const surface: CSSProperties = {
   display: 'flex',

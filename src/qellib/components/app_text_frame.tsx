@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssColor, type Color } from '../../toolkit/color';
+import { baseFontSize } from './app_adjuster';
 import { QelCommonWidget } from './qel_common_widget';
 
 export interface AppTextFrameProps<Tag = unknown> {
@@ -11,10 +12,20 @@ export interface AppTextFrameProps<Tag = unknown> {
   accentColor: Color;
 }
 
+/** A text content is shown at text scale 1.1: of the toolkit's base size, not of the page's. */
+const contentFontSize = 1.1 * baseFontSize;
+
 function contentView(content: string | ReactNode): ReactNode {
   if (typeof content !== 'string') return content;
   return (
-    <div style={{ textAlign: 'center', padding: '2px 0', color: cssColor(0xde000000), fontSize: '1.1em' }}>
+    <div
+      style={{
+        textAlign: 'center',
+        padding: '2px 0',
+        color: cssColor(0xde000000),
+        fontSize: `${contentFontSize}px`,
+      }}
+    >
       {content}
     </div>
   );

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor, type Color } from '../../toolkit/color';
-import { DialogFrame } from '../../toolkit/dialog_frame';
+import { dialogInsetPadding, DialogFrame } from '../../toolkit/dialog_frame';
 import { Icon, type IconName } from '../../toolkit/icons';
 import { showDialog } from '../../toolkit/overlays';
+import { useScreenSize } from '../../toolkit/toolkit_context';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { AppAdjuster, textSize } from './app_adjuster';
 
@@ -28,7 +29,7 @@ export interface StandardAlertProps {
   message: string;
   buttons: AlertButton[];
   background: Color;
-  /** Fixed content width, or none for as wide as the content needs. */
+  /** Fixed content width (already scaled), or none for as wide as the content needs. */
   contentWidth?: number;
   testId: string;
 }
@@ -44,7 +45,21 @@ export function StandardAlert({
   contentWidth,
   testId,
 }: StandardAlertProps) {
+  const screen = useScreenSize();
   const titleColor = 0xff4e342e;
+  const contentPadding = 10;
+  // A fixed width makes the dialog as wide as its content whatever the message; on a narrow
+  // screen it gives way to the dialog's side margins.
+  const fixedWidth =
+    contentWidth === undefined
+      ? undefined
+      : Math.max(
+          0,
+          Math.min(
+            contentWidth,
+            screen.width - dialogInsetPadding.left - dialogInsetPadding.right - 2 * contentPadding,
+          ),
+        );
   let titleView: ReactNode;
   if (title === null) {
     titleView = <Icon name={icon} size={24 * s} color={titleColor} />;
@@ -64,11 +79,12 @@ export function StandardAlert({
         {titleView}
       </div>
       <div
+        data-testid="alert-content"
         style={{
-          padding: 10,
-          width: contentWidth === undefined ? undefined : `min(${contentWidth}px, 100%)`,
+          padding: contentPadding,
+          width: fixedWidth,
           boxSizing: 'content-box',
-          maxWidth: 'calc(100% - 20px)',
+          maxWidth: fixedWidth === undefined ? `calc(100% - ${2 * contentPadding}px)` : undefined,
           color: cssColor(0xde000000),
           fontSize: `${textSize(14, s)}px`,
           lineHeight: 1.4,
@@ -121,7 +137,7 @@ export class ErrorDialog {
           icon="error"
           message={message}
           background={0xffffffff}
-          contentWidth={300}
+          contentWidth={300 * scale}
           testId="error-dialog"
           buttons={[
             {

@@ -83,6 +83,15 @@ describe('AppTextFrame', () => {
     fireEvent.click(screen.getByTestId('app-text-frame'));
     expect(onTap.mock.calls).toEqual(calls);
   });
+
+  it("shows a text at 1.1 times the toolkit's base size, whatever the page's size", () => {
+    render(
+      <div style={{ fontSize: 16 }}>
+        <AppTextFrame content="12" onTap={() => {}} minWidth={80} accentColor={0xff795548} />
+      </div>,
+    );
+    expect(screen.getByText('12').style.fontSize).toBe(`${1.1 * 14}px`);
+  });
 });
 
 describe('painters', () => {

@@ -22,6 +22,18 @@ function open<T>(start: (h: ReturnType<typeof renderToolkit>) => Promise<T>) {
 }
 
 describe('ErrorDialog', () => {
+  it.each([
+    ['a short message', null, 'Sorry'],
+    ['a titled long one', 'Error', 'The data could not be saved. Please check the connection and try again.'],
+  ])(
+    'with %s is as wide as its fixed content, which gives way to the side margins',
+    (_what, title, message) => {
+      open((h) => ErrorDialog.simple(h.context, title, message));
+      // 300 × 1.21875 does not fit: 390 less the margins (2 × 40) and the padding (2 × 10).
+      expect(screen.getByTestId('alert-content').style.width).toBe('290px');
+    },
+  );
+
   it('OK calls onOk with the data, then closes', async () => {
     const onOk = vi.fn();
     const { h, result } = open((h) =>
