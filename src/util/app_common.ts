@@ -11,6 +11,19 @@ import {
   uploadSysInfo,
 } from './app_reports';
 import {
+  barcodeDisplayString,
+  createTimeMinutesPickerData,
+  createTimePickerData,
+  getCurrentScreenDate,
+  getIndexFromTimeMinutesPickerData,
+  getIndexFromTimePicker,
+  getWeekDayText,
+  isNewVersionReleased,
+  isReviewEncourageTiming,
+  reviewWaitCounts,
+  setReviewStatus,
+} from './app_small_services';
+import {
   convertSearchableUnifiedText,
   convertTextForSearch,
   createFreeWordSet,
@@ -21,14 +34,24 @@ import {
 /** Key of the last synced data hash in the preferences. */
 export const HASH_VALUE_KEY = 'hashValue';
 
-/** Review statuses whose wait for the next review request goes on counting. */
-const COUNTING_REVIEW_STATUSES: readonly number[] = [0, 2, 3];
-
 /** Services the screens share. */
 export class AppCommon {
   private static readonly logger = Logger.get('AppCommon');
 
   private constructor() {}
+
+  // ---- review request, pickers, start-up message, display texts ----
+
+  static readonly setReviewStatus = setReviewStatus;
+  static readonly isReviewEncourageTiming = isReviewEncourageTiming;
+  static readonly createTimePickerData = createTimePickerData;
+  static readonly getIndexFromTimePicker = getIndexFromTimePicker;
+  static readonly createTimeMinutesPickerData = createTimeMinutesPickerData;
+  static readonly getIndexFromTimeMinutesPickerData = getIndexFromTimeMinutesPickerData;
+  static readonly isNewVersionReleased = isNewVersionReleased;
+  static readonly getWeekDayText = getWeekDayText;
+  static readonly getCurrentScreenDate = getCurrentScreenDate;
+  static readonly barcodeDisplayString = barcodeDisplayString;
 
   // ---- item search filter ----
 
@@ -58,7 +81,7 @@ export class AppCommon {
   static countUpReviewWaitCount(appData: AppData = AppData.getInstance()): void {
     const local = AppCommon.localStateOf(appData);
     if (!local) return;
-    if (COUNTING_REVIEW_STATUSES.includes(local.reviewStatus)) local.reviewWaitCount++;
+    if (reviewWaitCounts(local.reviewStatus)) local.reviewWaitCount++;
   }
 
   /**

@@ -202,6 +202,14 @@ describe('isSearchItem in Japanese', () => {
     expect(foundWith(freeWord, item({ Nm: name }))).toBe(expected);
   });
 
+  it('a pair whose second text is hiragana never meets a typed word, which becomes katakana first', async () => {
+    const hiragana = new AppData(createFakePlatform());
+    await hiragana.searchConvData.load('{"hash":"h2","convList":[["牛乳","ぎゅうにゅう"]]}');
+    const words = AppCommon.createFreeWordSet('ぎゅうにゅう', hiragana);
+    const conditions = params({ freeWord: 'ぎゅうにゅう', freeWordTarget: 1 });
+    expect(AppCommon.isSearchItem(conditions, item({ Nm: '牛乳' }), words, hiragana)).toBe(false);
+  });
+
   it('builds the typed text and its kana form as two free words', () => {
     expect([...AppCommon.createFreeWordSet('gyuu nyuu', dictionaryAppData)]).toEqual([
       'GYUU NYUU',
