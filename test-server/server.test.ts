@@ -517,6 +517,6 @@ describe('the screens’ endpoints', () => {
     const get = await reply(await fetch(`${base}/tasvel/get_conv_dict.php?app_id=&ver=1.0.0&action=get`));
     const dict = JSON.parse(uncompressHex(get.text)) as { hash: string; convList: string[][] };
     expect(dict.hash).toBe(check.text);
-    expect(dict.convList).toContainEqual(['牛乳', 'ぎゅうにゅう']);
+    expect(dict.convList).toContainEqual(['牛乳', 'ギュウニュウ']);
   });
 });

@@ -138,8 +138,8 @@ function defaultContent(): StandInContent {
     searchResults: null,
     dictionary: {
       convList: [
-        ['牛乳', 'ぎゅうにゅう'],
-        ['玉子', 'たまご'],
+        ['牛乳', 'ギュウニュウ'],
+        ['玉子', 'タマゴ'],
       ],
     },
   };
