@@ -193,7 +193,11 @@ describe('the system-information report', () => {
     expect(AppCommon.createUploadSysInfo(390, 844, appData)).toBe('');
     expect(appData.volatileData.sysInfoUploaded).toBe(false);
     appData.localSavedata.appId = 'SA000042';
-    expect(AppCommon.createUploadSysInfo(390, 844, appData)).toMatch(/&app_id=SA000042&item_num=2&/);
+    expect(AppCommon.createUploadSysInfo(390, 844, appData)).toBe(
+      'lang=eng&platform=iPhone&app_ver=1.2.3&app_id=SA000042&item_num=2' +
+        '&category=Fridge%20%26%20Freezer%7C%7CPantry' +
+        '&item_info=%7B%22itemNames%22%3A%5B%22Milk%22%2C%22%E7%89%9B%E4%B9%B3%22%5D%7D',
+    );
   });
 
   it('adds no bar before a name while the text so far is empty', () => {
