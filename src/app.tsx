@@ -4,11 +4,13 @@ import type { AppData } from './model/app_data';
 import { Logger } from './platform/logger';
 import type { Platform } from './platform/platform';
 import { NEW_ITEM_ACTIVITY_TYPE } from './platform/voice_shortcut';
+import { ScreenSquareCropper } from './qellib/components/square_crop_screen';
 import { QelUtils } from './qellib/util/qelutils';
 import { routeObserver } from './routes';
 import { InfoScene } from './scene/info/info_scene';
 import { ItemListScene } from './scene/item_list/item_list_scene';
 import { StartScene } from './scene/start/start_scene';
+import { BuildContext } from './toolkit/build_context';
 import { cssColor } from './toolkit/color';
 import { NavigatorController, PageRoute } from './toolkit/navigator';
 import { ToolkitRoot } from './toolkit/navigator_view';
@@ -79,6 +81,9 @@ export class _AppState extends State<AppProps> {
     });
     this.startRoute = new PageRoute(<StartScene />, { transition: 'none', name: 'StartScene' });
     void this._navigator.pushRoute(this.startRoute);
+    QelUtils.cropper = new ScreenSquareCropper(
+      new BuildContext(platform, this._navigator, this.snackBar, null),
+    );
 
     this.unsubscribes.push(
       platform.app.on('pause', () => void this.didChangeAppLifecycleState('paused')),

@@ -4,7 +4,10 @@ import { AppParam } from '../app_param';
 import { FakeLocale } from '../platform/locale';
 import { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
+import { ScreenSquareCropper } from '../qellib/components/square_crop_screen';
 import { Localize } from '../qellib/util/localize';
+import { QelUtils } from '../qellib/util/qelutils';
+import { BuildContext } from '../toolkit/build_context';
 import { installTestHook } from '../platform/test_hook';
 import { NavigatorController, RouteObserver } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/navigator_view';
@@ -68,6 +71,7 @@ function render(element: HTMLElement, platform: Platform, pageId: string): void 
     onRootBack: () => log.add('back key on the last page'),
   });
   const snackBar = new SnackBarController();
+  QelUtils.cropper = new ScreenSquareCropper(new BuildContext(platform, navigator, snackBar, null));
   const page = galleryPages.find((p) => p.id === pageId);
   void navigator.push(page ? page.render() : <GalleryIndex />, {
     transition: 'none',

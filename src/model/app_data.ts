@@ -1,3 +1,4 @@
+import { lastPathComponent } from '../platform/files';
 import type { Platform } from '../platform/platform';
 import { QelUtils } from '../qellib/util/qelutils';
 import type { ItemSearchParams } from './item_search_params';
@@ -9,14 +10,20 @@ import { VolatileData } from './volatile_data';
 /** The device services the model works with; a whole `Platform` will do. */
 export type AppDataServices = Pick<
   Platform,
-  'kind' | 'preferences' | 'legacyPreferences' | 'credentials' | 'files' | 'assets' | 'clock' | 'app' | 'http'
+  | 'kind'
+  | 'preferences'
+  | 'legacyPreferences'
+  | 'credentials'
+  | 'files'
+  | 'assets'
+  | 'clock'
+  | 'app'
+  | 'camera'
+  | 'imageCodec'
+  | 'http'
 >;
 
-/** The last component of a path, by "/" or "\"; what a stored or downloaded name may name. */
-export function lastPathComponent(name: string): string {
-  const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
-  return name.slice(cut + 1);
-}
+export { lastPathComponent } from '../platform/files';
 
 /** The root of the model: every object the screens and services share, and the flags between them. */
 export class AppData {

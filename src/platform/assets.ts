@@ -4,7 +4,10 @@ export interface AssetLoader {
 }
 
 export class AssetNotFoundError extends Error {
-  constructor(readonly path: string, detail?: string) {
+  constructor(
+    readonly path: string,
+    detail?: string,
+  ) {
     super(`asset not found: ${path}${detail ? ` (${detail})` : ''}`);
     this.name = 'AssetNotFoundError';
   }

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind } from './app_lifecycle';
 import { FetchAssetLoader } from './assets';
+import { CapacitorCamera, FileInputCamera } from './camera';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { CapacitorDataFiles } from './files';
 import { CapacitorHttpClient, FetchHttpClient } from './http';
+import { CanvasImageCodec } from './image_codec';
 import {
   IndexedDbCredentialRecords,
   NativeCredentialStorage,
@@ -82,5 +84,7 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable(VOICE_SHORTCUT_PLUGIN)
         ? new NativeVoiceShortcut()
         : new NoVoiceShortcut(),
+    camera: native && Capacitor.isPluginAvailable('Camera') ? new CapacitorCamera() : new FileInputCamera(),
+    imageCodec: new CanvasImageCodec(),
   };
 }

@@ -1,8 +1,10 @@
 import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { MemoryAssetLoader, type AssetLoader } from './assets';
+import { FakeCamera } from './camera';
 import { AdjustableClock } from './clock';
 import { MemoryDataFiles } from './files';
 import { FakeHttpClient, type HttpClient } from './http';
+import { FakeImageCodec } from './image_codec';
 import { MemoryCredentialStorage } from './credential_storage';
 import { MemoryLegacyPreferences } from './legacy_preferences';
 import { FakeLocale } from './locale';
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   readonly statusBar: FakeStatusBar;
   readonly notifications: FakeLocalNotifications;
   readonly voiceShortcut: FakeVoiceShortcut;
+  readonly camera: FakeCamera;
+  readonly imageCodec: FakeImageCodec;
 }
 
 export interface FakePlatformOptions {
@@ -60,5 +64,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     notifications: new FakeLocalNotifications(),
     voiceShortcut: new FakeVoiceShortcut(),
+    camera: new FakeCamera(),
+    imageCodec: new FakeImageCodec(),
   };
 }

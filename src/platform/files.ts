@@ -16,6 +16,12 @@ export interface DataFiles {
   list(): Promise<string[]>;
 }
 
+/** The last component of a path, by "/" or "\\"; what a stored or downloaded name may name. */
+export function lastPathComponent(name: string): string {
+  const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
+  return name.slice(cut + 1);
+}
+
 function assertBareFileName(name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
     throw new Error(`not a bare file name: ${JSON.stringify(name)}`);

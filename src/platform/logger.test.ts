@@ -25,7 +25,9 @@ describe('Logger', () => {
     log.severe('broken');
     stop();
     expect(printed).toHaveLength(2);
-    expect(printed[0]).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: in _StartSceneState \[APP_DEBUG\] startApp: 0$/);
+    expect(printed[0]).toMatch(
+      /^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: in _StartSceneState \[APP_DEBUG\] startApp: 0$/,
+    );
     expect(printed[1]).toMatch(/^SEVERE: .*: in _StartSceneState \[APP_DEBUG\] broken$/);
   });
 

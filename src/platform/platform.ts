@@ -1,9 +1,11 @@
 import type { AppLifecycle, PlatformKind } from './app_lifecycle';
 import type { AssetLoader } from './assets';
+import type { CameraPort } from './camera';
 import type { Clock } from './clock';
 import type { CredentialStorage } from './credential_storage';
 import type { DataFiles } from './files';
 import type { HttpClient } from './http';
+import type { ImageCodec } from './image_codec';
 import type { LegacyPreferences } from './legacy_preferences';
 import type { LocalePort } from './locale';
 import type { LocalNotificationsPort } from './local_notifications';
@@ -29,6 +31,8 @@ export interface Platform {
   readonly statusBar: StatusBarPort;
   readonly notifications: LocalNotificationsPort;
   readonly voiceShortcut: VoiceShortcutPort;
+  readonly camera: CameraPort;
+  readonly imageCodec: ImageCodec;
 }
 
 export type { PlatformKind } from './app_lifecycle';

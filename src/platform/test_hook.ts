@@ -24,12 +24,14 @@ export function installTestHook(platform: Platform): AppTestHook {
   const hook: AppTestHook = {
     platform,
     setNow(iso, frozen = false) {
-      if (!(platform.clock instanceof AdjustableClock)) throw new Error('the clock of this build cannot be set');
+      if (!(platform.clock instanceof AdjustableClock))
+        throw new Error('the clock of this build cannot be set');
       if (frozen) platform.clock.freeze(new Date(iso));
       else platform.clock.setTime(new Date(iso));
     },
     emit(event) {
-      if (!(platform.app instanceof LifecycleEmitter)) throw new Error('lifecycle events cannot be injected here');
+      if (!(platform.app instanceof LifecycleEmitter))
+        throw new Error('lifecycle events cannot be injected here');
       platform.app.emit(event);
     },
     get exitRequests() {

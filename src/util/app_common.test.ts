@@ -4,8 +4,10 @@ import { Category } from '../model/category';
 import { LocalSavedata } from '../model/local_savedata';
 import { Savedata } from '../model/savedata';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { fakePng, type PictureFile } from '../platform/image_codec';
 import { Level, LogCapture } from '../platform/logger';
 import { reminderItem } from '../../test/reminder_fixtures';
+import type { SquareCropper } from '../qellib/util/qelutils';
 import { AppCommon } from './app_common';
 import { AppLocalNotification } from './app_local_notification';
 
@@ -193,5 +195,93 @@ describe('AppCommon.countUpReviewWaitCount', () => {
 
   it('does nothing before the local state exists', () => {
     expect(() => AppCommon.countUpReviewWaitCount(new AppData(createFakePlatform()))).not.toThrow();
+  });
+});
+
+describe('AppCommon.getImage', () => {
+  const shot: PictureFile = { name: 'IMG_0001.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) };
+  const square: PictureFile = { name: 'cropped.png', bytes: fakePng(480, 480) };
+  let log: LogCapture;
+  beforeEach(() => {
+    log = new LogCapture();
+  });
+  afterEach(() => log.dispose());
+
+  /** A cropper the test answers, noting the flag while it is open. */
+  function cropperAnswering(answer: () => Promise<PictureFile | null>) {
+    const flagsSeen: boolean[] = [];
+    let appData!: AppData;
+    const cropper: SquareCropper = {
+      cropSquare: () => {
+        flagsSeen.push(appData.avoidFinishProcess);
+        return answer();
+      },
+    };
+    return { cropper, flagsSeen, bind: (a: AppData) => (appData = a) };
+  }
+
+  async function setUp(pick: PictureFile | null | Error, crop: () => Promise<PictureFile | null>) {
+    const platform = createFakePlatform({ now: new Date(2026, 2, 10, 8, 5, 9) });
+    const appData = new AppData(platform);
+    await appData.initDataDir();
+    platform.camera.answer(pick);
+    const pickerFlags: boolean[] = [];
+    const pickPicture = platform.camera.pickPicture.bind(platform.camera);
+    platform.camera.pickPicture = (source) => {
+      pickerFlags.push(appData.avoidFinishProcess);
+      return pickPicture(source);
+    };
+    const c = cropperAnswering(crop);
+    c.bind(appData);
+    const onNothing = vi.fn();
+    let resolveSaved!: (value: [boolean, string]) => void;
+    const saved = new Promise<[boolean, string]>((resolve) => (resolveSaved = resolve));
+    const onSaved = vi.fn((isDefault: boolean, name: string) => resolveSaved([isDefault, name]));
+    await AppCommon.getImage('camera', onNothing, onSaved, appData, c.cropper);
+    return { platform, appData, pickerFlags, cropperFlags: c.flagsSeen, onNothing, onSaved, saved };
+  }
+
+  it('crops and saves a taken picture as a new JPEG, with the flag raised only around the picker', async () => {
+    const { platform, appData, pickerFlags, cropperFlags, onNothing, saved } = await setUp(shot, () =>
+      Promise.resolve(square),
+    );
+    await expect(saved).resolves.toEqual([false, 'tasvel20260310080509.jpg']);
+    expect(platform.camera.requests).toEqual(['camera']);
+    expect(pickerFlags).toEqual([true]);
+    expect(cropperFlags).toEqual([false]);
+    expect(appData.avoidFinishProcess).toBe(false);
+    expect(platform.imageCodec.encodes).toEqual([{ quality: 0.9, width: 480, height: 480 }]);
+    expect(await platform.files.list()).toEqual(['tasvel20260310080509.jpg']);
+    expect(onNothing).not.toHaveBeenCalled();
+  });
+
+  it('reports nothing picked and lowers the flag', async () => {
+    const { appData, cropperFlags, onNothing } = await setUp(null, () => Promise.resolve(square));
+    await settle();
+    expect(onNothing).toHaveBeenCalledTimes(1);
+    expect(onNothing).toHaveBeenCalledWith();
+    expect(cropperFlags).toEqual([]);
+    expect(appData.avoidFinishProcess).toBe(false);
+  });
+
+  it.each([
+    ['a refused picker', new Error('camera access denied'), () => Promise.resolve(square)],
+    ['a cancelled crop', shot, () => Promise.resolve(null)],
+    ['a failed crop', shot, () => Promise.reject(new Error('decode failed'))],
+  ])('after %s: no callback, nothing written, the flag down', async (_, pick, crop) => {
+    const { platform, appData, onNothing, onSaved } = await setUp(pick, crop);
+    await settle();
+    expect(onNothing).not.toHaveBeenCalled();
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(await platform.files.list()).toEqual([]);
+    expect(appData.avoidFinishProcess).toBe(false);
+  });
+
+  it('reports a save that failed as nothing picked and writes nothing', async () => {
+    const undecodable: PictureFile = { name: 'x', bytes: new Uint8Array([1, 2, 3]) };
+    const { platform, onNothing } = await setUp(shot, () => Promise.resolve(undecodable));
+    await settle();
+    expect(onNothing).toHaveBeenCalledTimes(1);
+    expect(await platform.files.list()).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 import { AppData } from '../model/app_data';
 import type { LocalSavedata } from '../model/local_savedata';
+import type { PictureSource } from '../platform/camera';
+import type { PictureFile } from '../platform/image_codec';
 import { Logger } from '../platform/logger';
+import { QelUtils, type SquareCropper } from '../qellib/util/qelutils';
 import { Localize } from '../qellib/util/localize';
 import { AppLocalNotification } from './app_local_notification';
 import {
@@ -139,6 +142,64 @@ export class AppCommon {
     await appData.localSavedata.save({ preferences, credentials });
     await preferences.setString(HASH_VALUE_KEY, appData.hashValue ?? '');
     await appData.searchConvData.save(preferences);
+  }
+
+  /**
+   * Takes a picture from the camera or the gallery, lets the user crop it square and saves it as a
+   * new JPEG in the data directory. Completes once the picker has returned; the crop goes on after.
+   * A failed or refused picker calls neither callback; a failed save reports nothing picked.
+   */
+  static async getImage(
+    source: PictureSource,
+    onNothingPicked: () => void,
+    onSaved: (isDefaultPict: boolean, fileName: string) => void,
+    appData: AppData = AppData.getInstance(),
+    cropper: SquareCropper | null = QelUtils.cropper,
+  ): Promise<void> {
+    let picked: PictureFile | null;
+    // The picker sends the app to the background; that backgrounding must not run the finish process.
+    appData.avoidFinishProcess = true;
+    try {
+      picked = await appData.services.camera.pickPicture(source);
+    } catch (e) {
+      AppCommon.logger.warning(`getImage: the ${source} picker failed`, e);
+      return;
+    } finally {
+      appData.avoidFinishProcess = false;
+    }
+    if (!picked) {
+      onNothingPicked();
+      return;
+    }
+    // The cropper is a screen of the app: a backgrounding while it is open is a real one and saves.
+    void AppCommon.cropAndSave(picked, onNothingPicked, onSaved, appData, cropper);
+  }
+
+  private static async cropAndSave(
+    picked: PictureFile,
+    onSaveFailed: () => void,
+    onSaved: (isDefaultPict: boolean, fileName: string) => void,
+    appData: AppData,
+    cropper: SquareCropper | null,
+  ): Promise<void> {
+    let cropped: PictureFile | null;
+    try {
+      cropped = await QelUtils.cropImage(picked, cropper);
+    } catch (e) {
+      AppCommon.logger.warning('getImage: the cropper failed', e);
+      return;
+    }
+    if (!cropped) return;
+    let fileName: string;
+    try {
+      fileName = `${await appData.getSaveImageFileName()}.jpg`;
+      await QelUtils.saveToImageFile(cropped, appData.datapath(fileName), appData.services);
+    } catch (e) {
+      AppCommon.logger.warning('getImage: the cropped picture was not saved', e);
+      onSaveFailed();
+      return;
+    }
+    onSaved(false, fileName);
   }
 
   /** The local state, or null before start-up has set it. */

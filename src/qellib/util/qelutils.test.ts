@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdjustableClock, systemClock } from '../../platform/clock';
+import { MemoryDataFiles } from '../../platform/files';
+import { fakePng, FakeImageCodec, type PictureFile } from '../../platform/image_codec';
 import { Level, LogCapture } from '../../platform/logger';
-import { FormatError, QelUtils } from './qelutils';
+import { FormatError, QelUtils, type SquareCropper } from './qelutils';
 import { checkScrambleKey } from './scramble_key';
 
 describe('QelUtils date and time texts', () => {
@@ -433,5 +435,92 @@ describe('QelUtils.encryptXOR', () => {
       capture.dispose();
     }
     expect(capture.records).toEqual([]);
+  });
+});
+
+describe('QelUtils picture saves', () => {
+  const png = fakePng(300, 200);
+  let files: MemoryDataFiles;
+  let imageCodec: FakeImageCodec;
+  let capture: LogCapture;
+  beforeEach(() => {
+    files = new MemoryDataFiles();
+    imageCodec = new FakeImageCodec();
+    capture = new LogCapture({ level: Level.FINE });
+  });
+  afterEach(() => capture.dispose());
+
+  it.each([
+    [
+      'saveToImageFile',
+      (path: string) =>
+        QelUtils.saveToImageFile({ name: 'shot.png', bytes: png }, path, { files, imageCodec }),
+    ],
+    [
+      'saveToImageFileFromBytes',
+      (path: string) => QelUtils.saveToImageFileFromBytes(png, path, { files, imageCodec }),
+    ],
+  ])('%s logs the path, encodes JPEG at 0.9 and writes the bare name', async (_, save) => {
+    await save('/data/pictures/tasvel20240305090702.jpg');
+    expect(capture.records.filter((r) => r.loggerName === 'QelUtils').map((r) => [r.level, r.message])).toEqual([
+      [Level.FINE, 'savepath: /data/pictures/tasvel20240305090702.jpg'],
+    ]);
+    expect(imageCodec.encodes).toEqual([{ quality: 0.9, width: 300, height: 200 }]);
+    expect([...files.files.keys()]).toEqual(['tasvel20240305090702.jpg']);
+    expect(new TextDecoder().decode(files.files.get('tasvel20240305090702.jpg')!.subarray(3, -2))).toBe(
+      '300x200@0.9',
+    );
+  });
+
+  it('replaces a file of the same name', async () => {
+    await files.writeBytes('a.jpg', new Uint8Array([1, 2, 3]));
+    await QelUtils.saveToImageFileFromBytes(png, 'a.jpg', { files, imageCodec });
+    expect(files.files.get('a.jpg')![0]).toBe(0xff);
+    expect(files.files.size).toBe(1);
+  });
+
+  it('never lets a name climb out of the data directory', async () => {
+    await QelUtils.saveToImageFileFromBytes(png, '../../etc/x.jpg', { files, imageCodec });
+    expect([...files.files.keys()]).toEqual(['x.jpg']);
+  });
+
+  it('writes nothing and rejects when no decoder accepts the bytes', async () => {
+    await expect(
+      QelUtils.saveToImageFileFromBytes(new TextEncoder().encode('GIF89a...'), 'b.jpg', {
+        files,
+        imageCodec,
+      }),
+    ).rejects.toThrow('no decoder');
+    expect(files.files.size).toBe(0);
+    expect(imageCodec.encodes).toEqual([]);
+  });
+
+  it('rejects when the file cannot be written', async () => {
+    files.writeBytes = () => Promise.reject(new Error('disk full'));
+    await expect(QelUtils.saveToImageFileFromBytes(png, 'c.jpg', { files, imageCodec })).rejects.toThrow(
+      'disk full',
+    );
+  });
+});
+
+describe('QelUtils.cropImage', () => {
+  const file: PictureFile = { name: 'p.png', bytes: fakePng(10, 10) };
+
+  it('answers what the cropping screen answers', async () => {
+    const cropped: PictureFile = { name: 'crop.png', bytes: fakePng(5, 5) };
+    const seen: PictureFile[] = [];
+    const cropper: SquareCropper = {
+      cropSquare: (f) => {
+        seen.push(f);
+        return Promise.resolve(seen.length === 1 ? cropped : null);
+      },
+    };
+    await expect(QelUtils.cropImage(file, cropper)).resolves.toBe(cropped);
+    await expect(QelUtils.cropImage(file, cropper)).resolves.toBeNull();
+    expect(seen).toEqual([file, file]);
+  });
+
+  it('fails before a cropping screen is handed over', async () => {
+    await expect(QelUtils.cropImage(file, null)).rejects.toThrow('no cropping screen');
   });
 });

@@ -2,6 +2,9 @@ import { md5 } from 'js-md5';
 import { Logger } from '../../platform/logger';
 import { systemClock, type Clock } from '../../platform/clock';
 import { checkScrambleKey, SCRAMBLE_KEY_LENGTH } from './scramble_key';
+import { lastPathComponent } from '../../platform/files';
+import type { PictureFile } from '../../platform/image_codec';
+import type { Platform } from '../../platform/platform';
 import { sprintf } from './string_format';
 
 /** A text that is not in the expected form (a number, a date). */
@@ -21,6 +24,16 @@ export function parseDecimalInt(text: string): number {
 }
 
 const MS_PER_DAY = 86_400_000;
+const JPEG_QUALITY = 0.9;
+
+/** The square cropping screen; the UI hands one over at start-up. */
+export interface SquareCropper {
+  /** The square the user chose, or null when the user cancelled. */
+  cropSquare(file: PictureFile): Promise<PictureFile | null>;
+}
+
+/** Where the picture saves decode, encode and write. */
+export type PictureSaveServices = Pick<Platform, 'files' | 'imageCodec'>;
 
 // Control characters JSON cannot hold raw; CR, LF and TAB have their own markers.
 // eslint-disable-next-line no-control-regex
@@ -221,6 +234,44 @@ export class QelUtils {
       out += unit.toString(16).padStart(2, '0');
     }
     return out.toUpperCase();
+  }
+
+  // ---- pictures ----
+
+  /** Set at start-up by the UI; until then `cropImage` fails. */
+  static cropper: SquareCropper | null = null;
+
+  /** Lets the user cut a square out of the picture; null when cancelled. */
+  static cropImage(
+    file: PictureFile,
+    cropper: SquareCropper | null = QelUtils.cropper,
+  ): Promise<PictureFile | null> {
+    if (!cropper) return Promise.reject(new Error('QelUtils.cropImage: no cropping screen was handed over'));
+    return cropper.cropSquare(file);
+  }
+
+  static saveToImageFile(file: PictureFile, destPath: string, services: PictureSaveServices): Promise<void> {
+    return QelUtils.saveToImageFileFromBytes(file.bytes, destPath, services);
+  }
+
+  /**
+   * Decodes the bytes and writes them as JPEG at quality 90 into the data directory, replacing any
+   * file there. Only the path's last component names the file. Nothing is written on a failure.
+   */
+  static async saveToImageFileFromBytes(
+    bytes: Uint8Array,
+    destPath: string,
+    services: PictureSaveServices,
+  ): Promise<void> {
+    QelUtils.log.fine(`savepath: ${destPath}`);
+    const picture = await services.imageCodec.decode(bytes);
+    let jpeg: Uint8Array;
+    try {
+      jpeg = await services.imageCodec.encodeJpeg(picture, JPEG_QUALITY);
+    } finally {
+      picture.close();
+    }
+    await services.files.writeBytes(lastPathComponent(destPath), jpeg);
   }
 
   private static scrambleKey(): string {
