@@ -1,5 +1,6 @@
 import { lastPathComponent } from '../platform/files';
 import type { Platform } from '../platform/platform';
+import { defaultPictDir } from '../qellib/components/default_pict_names';
 import { QelUtils } from '../qellib/util/qelutils';
 import type { ItemSearchParams } from './item_search_params';
 import type { LocalSavedata } from './local_savedata';
@@ -57,7 +58,7 @@ export class AppData {
   isItemEditing = false;
   /** The data directory's path without a trailing separator; null until `initDataDir` has it. */
   dataDir: string | null = null;
-  readonly defaultPictDir = 'assets/default_pict';
+  readonly defaultPictDir = defaultPictDir;
   appVersion: string | null = null;
   /** The data hash of the last successful sync. */
   hashValue: string | null = null;

@@ -1,34 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiskAssetLoader } from '../../test/disk_asset_loader';
 import { MemoryAssetLoader } from '../platform/assets';
+import { defaultPictNames } from '../qellib/components/default_pict_names';
 import { AdjustableClock } from '../platform/clock';
 import { Level, LogCapture } from '../platform/logger';
 import { parseCsv } from './csv_reader';
 import { LocalSavedata } from './local_savedata';
 import { ObjectLoader } from './object_loader';
 import { Savedata } from './savedata';
-
-/** The 96 built-in picture names, by their numbered runs (s07 does not exist). */
-const builtInPictures: readonly string[] = [
-  ...(
-    [
-      ['a', 1, 9],
-      ['b', 1, 7],
-      ['c', 1, 17],
-      ['h', 1, 20],
-      ['k', 1, 9],
-      ['s', 1, 6],
-      ['s', 8, 12],
-      ['z', 1, 22],
-    ] as const
-  ).flatMap(([group, from, to]) =>
-    Array.from(
-      { length: to - from + 1 },
-      (_, i) => `stdicon_${group}${String(from + i).padStart(2, '0')}.png`,
-    ),
-  ),
-  'icon_noimage01.png',
-];
 
 const JA_PATH = 'assets/init/default_items_ja.txt';
 const EN_PATH = 'assets/init/default_items_en.txt';
@@ -199,8 +178,8 @@ describe('ObjectLoader items', () => {
 });
 
 it('knows the 96 built-in picture names', () => {
-  expect(builtInPictures).toHaveLength(96);
-  expect(builtInPictures[68]).toBe('stdicon_s08.png');
+  expect(defaultPictNames).toHaveLength(96);
+  expect(defaultPictNames[68]).toBe('stdicon_s08.png');
 });
 
 describe.each([
@@ -228,7 +207,7 @@ describe.each([
     for (const item of items) {
       expect(item.id).toMatch(/^[1-9]\d*$/);
       expect(item.Nm).not.toBe('');
-      expect(builtInPictures).toContain(item.ImgP);
+      expect(defaultPictNames).toContain(item.ImgP);
       expect(categoryIds).toContain(item.pCid);
       if (item.BTyp !== 0 || item.Bar !== '') {
         expect(item.BTyp).toBe(1);

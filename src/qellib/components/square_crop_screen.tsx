@@ -1,6 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { MAX_CANVAS_SIDE, type ImageCodec, type PictureFile, type PixelArea } from '../../platform/image_codec';
+import {
+  MAX_CANVAS_SIDE,
+  type ImageCodec,
+  type PictureFile,
+  type PixelArea,
+} from '../../platform/image_codec';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor } from '../../toolkit/color';
 import { showFullScreenDialog } from '../../toolkit/overlays';
@@ -26,7 +31,11 @@ function wholePixels(area: Area): PixelArea {
 }
 
 /** Cuts the area out of the picture as PNG, so the save's JPEG is the only lossy step. */
-export async function cropToFile(codec: ImageCodec, file: PictureFile, area: PixelArea): Promise<PictureFile> {
+export async function cropToFile(
+  codec: ImageCodec,
+  file: PictureFile,
+  area: PixelArea,
+): Promise<PictureFile> {
   const picture = await codec.decode(file.bytes);
   try {
     return { name: 'cropped.png', bytes: await codec.crop(picture, area, MAX_CANVAS_SIDE) };
