@@ -2,6 +2,7 @@ import { buttonsGallery, pickersGallery, syncStateGallery } from './controls_gal
 import { dialogsGallery } from './dialogs_gallery';
 import type { GalleryPage } from './gallery_kit';
 import { navigatorGallery } from './navigator_gallery';
+import { picturesGallery } from './pictures_gallery';
 import { viewsGallery } from './views_gallery';
 
 /** Every gallery page; add yours here (one import, one entry). */
@@ -12,4 +13,5 @@ export const galleryPages: readonly GalleryPage[] = [
   pickersGallery,
   buttonsGallery,
   syncStateGallery,
+  picturesGallery,
 ];

@@ -29,6 +29,7 @@ describe('DefaultPictSelectorDialog', () => {
     expect(grid.dataset.columns).toBe(String(columns));
     expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
     expect(grid.style.width).toBe(`${width}px`);
+    expect(grid.style.gridAutoRows).toBe(`${width / columns}px`);
   });
 
   it('is 0.75 of the screen high and shows the 96 pictures in list order', () => {

@@ -42,7 +42,6 @@ function PictCell({
       data-index={index}
       onClick={onTap}
       style={{
-        aspectRatio: '1',
         minWidth: 0,
         boxSizing: 'border-box',
         border: cellBorder,
@@ -88,6 +87,8 @@ export function PictGrid({ sources, onTap, lazy = false, testId }: PictGridProps
         overscrollBehavior: 'contain',
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        // square cells: the grid is as wide as the screen
+        gridAutoRows: width / columns,
         alignContent: 'start',
       }}
     >
