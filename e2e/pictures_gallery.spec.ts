@@ -86,7 +86,9 @@ for (const size of sizes) {
         await expect(pictures).toHaveCount(96);
         const broken = await page.locator('img').evaluateAll(async (images) => {
           const all = images as HTMLImageElement[];
-          await Promise.all(all.map((img) => (img.complete ? null : img.decode().catch(() => null))));
+          await Promise.all(
+            all.map((img) => (img.complete ? Promise.resolve() : img.decode().catch(() => undefined))),
+          );
           return all
             .filter((img) => img.src.includes('/assets/') && img.naturalWidth !== 256)
             .map((img) => img.src);
