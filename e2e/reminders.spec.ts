@@ -87,3 +87,30 @@ test.describe('without the permission', () => {
     expect(await app.notifications()).toEqual({ pending: [], shown: [] });
   });
 });
+
+test.describe('the reminder on leaving a place', () => {
+  const home = { latitude: 35.6812, longitude: 139.7671 };
+  /** `metres` north of home. */
+  const north = (metres: number) => ({
+    latitude: home.latitude + metres / 111_195,
+    longitude: home.longitude,
+  });
+
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(home);
+  });
+
+  test('notifies once the position has moved 150 m away', async ({ page, context }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    await page.evaluate(() => (window.__appTest!.extra['app'] as AppTestHandles).registerPlaceReminder());
+
+    await context.setGeolocation(north(50));
+    await context.setGeolocation(north(150));
+    await expect
+      .poll(async () => (await app.notifications()).shown)
+      .toEqual([{ id: 0, title: 'Brindlecup', body: "Don't forget to check your items!" }]);
+  });
+});

@@ -4,6 +4,7 @@ import { FetchAssetLoader } from './assets';
 import { CapacitorCamera, FileInputCamera } from './camera';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { CapacitorDataFiles } from './files';
+import { BrowserPositionSource, CapacitorPositionSource, GeofenceMonitor } from './geofence';
 import { CapacitorHttpClient, FetchHttpClient } from './http';
 import { CanvasImageCodec } from './image_codec';
 import {
@@ -80,6 +81,11 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('LocalNotifications')
         ? new CapacitorLocalNotifications(kind)
         : new WebLocalNotifications(clock, webAppInfo.name),
+    geofence: new GeofenceMonitor(
+      native && Capacitor.isPluginAvailable('Geolocation')
+        ? new CapacitorPositionSource()
+        : new BrowserPositionSource(),
+    ),
     voiceShortcut:
       native && Capacitor.isPluginAvailable(VOICE_SHORTCUT_PLUGIN)
         ? new NativeVoiceShortcut()

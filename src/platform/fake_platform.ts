@@ -3,6 +3,7 @@ import { MemoryAssetLoader, type AssetLoader } from './assets';
 import { FakeCamera } from './camera';
 import { AdjustableClock } from './clock';
 import { MemoryDataFiles } from './files';
+import { FakePositionSource, GeofenceMonitor } from './geofence';
 import { FakeHttpClient, type HttpClient } from './http';
 import { FakeImageCodec } from './image_codec';
 import { MemoryCredentialStorage } from './credential_storage';
@@ -27,6 +28,9 @@ export interface FakePlatform extends Platform {
   readonly legacyPreferences: MemoryLegacyPreferences;
   readonly statusBar: FakeStatusBar;
   readonly notifications: FakeLocalNotifications;
+  readonly geofence: GeofenceMonitor;
+  /** Where the fake device is; moving it drives the geofence. */
+  readonly positions: FakePositionSource;
   readonly voiceShortcut: FakeVoiceShortcut;
   readonly camera: FakeCamera;
   readonly imageCodec: FakeImageCodec;
@@ -47,6 +51,7 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const preferencesBackend = new MemoryPreferencesBackend(options.stored);
   const clock = new AdjustableClock();
+  const positions = new FakePositionSource();
   if (options.now) clock.freeze(options.now);
   return {
     kind: options.kind ?? 'web',
@@ -63,6 +68,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     legacyPreferences: new MemoryLegacyPreferences(options.legacyStored),
     statusBar: new FakeStatusBar(),
     notifications: new FakeLocalNotifications(),
+    geofence: new GeofenceMonitor(positions),
+    positions,
     voiceShortcut: new FakeVoiceShortcut(),
     camera: new FakeCamera(),
     imageCodec: new FakeImageCodec(),

@@ -4,6 +4,7 @@ import type { CameraPort } from './camera';
 import type { Clock } from './clock';
 import type { CredentialStorage } from './credential_storage';
 import type { DataFiles } from './files';
+import type { GeofencePort } from './geofence';
 import type { HttpClient } from './http';
 import type { ImageCodec } from './image_codec';
 import type { LegacyPreferences } from './legacy_preferences';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly legacyPreferences: LegacyPreferences;
   readonly statusBar: StatusBarPort;
   readonly notifications: LocalNotificationsPort;
+  readonly geofence: GeofencePort;
   readonly voiceShortcut: VoiceShortcutPort;
   readonly camera: CameraPort;
   readonly imageCodec: ImageCodec;
