@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
+import type { GeofenceMonitor } from '../src/platform/geofence';
 import { AppPage } from './app_page';
 
 test.use({ locale: 'en-US', timezoneId: 'Asia/Tokyo' });
@@ -27,14 +28,19 @@ async function oneDueItem(page: Page): Promise<void> {
   });
 }
 
-/** Opens the app on its home screen, two seconds before the notice time. */
+/** Opens the app on its home screen with its clock standing two seconds before the notice time. */
 async function openBeforeNoticeTime(page: Page): Promise<AppPage> {
   const app = new AppPage(page);
   await app.open();
   await expect(app.categoryList).toBeVisible();
   await oneDueItem(page);
-  await page.evaluate(() => window.__appTest!.setNow('2026-03-10T08:59:58+09:00'));
+  await page.evaluate(() => window.__appTest!.setNow('2026-03-10T08:59:58+09:00', true));
   return app;
+}
+
+/** The app's clock reaches the notice time. */
+async function noticeTimeComes(page: Page): Promise<void> {
+  await page.evaluate(() => window.__appTest!.setNow('2026-03-10T09:00:00+09:00', true));
 }
 
 test.describe('with notifications allowed', () => {
@@ -50,8 +56,9 @@ test.describe('with notifications allowed', () => {
     await expect.poll(async () => (await app.notifications()).pending).toEqual([1]);
     expect((await app.notifications()).shown).toEqual([]);
 
+    await noticeTimeComes(page);
     await expect
-      .poll(async () => (await app.notifications()).shown, { timeout: 5000 })
+      .poll(async () => (await app.notifications()).shown)
       .toEqual([{ id: 1, title: 'Brindlecup', body: 'Milk expires soon.' }]);
     expect((await app.notifications()).pending).toEqual([]);
 
@@ -76,13 +83,10 @@ test.describe('without the permission', () => {
   test('the due reminder is logged instead of shown', async ({ page }) => {
     const app = await openBeforeNoticeTime(page);
     await app.emit('pause');
+    await expect.poll(async () => (await app.notifications()).pending).toEqual([1]);
+    await noticeTimeComes(page);
     await expect
-      .poll(
-        () => app.consoleLines.some((l) => l.endsWith('notification 1: Brindlecup: Milk expires soon.')),
-        {
-          timeout: 5000,
-        },
-      )
+      .poll(() => app.consoleLines.some((l) => l.endsWith('notification 1: Brindlecup: Milk expires soon.')))
       .toBe(true);
     expect(await app.notifications()).toEqual({ pending: [], shown: [] });
   });
@@ -107,7 +111,12 @@ test.describe('the reminder on leaving a place', () => {
     await expect(app.categoryList).toBeVisible();
     await page.evaluate(() => (window.__appTest!.extra['app'] as AppTestHandles).registerPlaceReminder());
 
+    const lastFix = () =>
+      page.evaluate(() => (window.__appTest!.platform.geofence as GeofenceMonitor).lastFix?.latitude ?? null);
+    // The watch must have seen the device inside before it can see it leave.
     await context.setGeolocation(north(50));
+    await expect.poll(lastFix).toBeCloseTo(north(50).latitude, 9);
+    expect((await app.notifications()).shown).toEqual([]);
     await context.setGeolocation(north(150));
     await expect
       .poll(async () => (await app.notifications()).shown)

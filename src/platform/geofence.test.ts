@@ -40,6 +40,7 @@ describe('GeofenceMonitor', () => {
     await monitor.addRegion({ id: 'gf01', ...home, radius: 100, event: 'exit' });
     source.moveTo(north(50));
     expect(exits).toEqual([]);
+    expect(monitor.lastFix).toEqual(north(50));
     source.moveTo(north(150));
     source.moveTo(north(160));
     expect(exits).toEqual(['gf01']);

@@ -61,8 +61,14 @@ export class GeofenceMonitor implements GeofencePort {
   private listening = true;
   private exitHandler: ((regionId: string) => void) | null = null;
   private stopWatch: (() => void) | null = null;
+  private _lastFix: GeoPoint | null = null;
 
   constructor(private readonly source: PositionSource) {}
+
+  /** The last position the watch reported. */
+  get lastFix(): GeoPoint | null {
+    return this._lastFix;
+  }
 
   /** The position is being followed. */
   get watching(): boolean {
@@ -121,6 +127,7 @@ export class GeofenceMonitor implements GeofencePort {
   }
 
   private onFix(fix: GeoPoint): void {
+    this._lastFix = fix;
     for (const watched of this.regions.values()) {
       const inside = distanceMetres(fix, watched.region) <= watched.region.radius;
       const left = watched.inside && !inside;
