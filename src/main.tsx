@@ -14,7 +14,10 @@ async function main(): Promise<void> {
   Logger.root.level = Level.INFO;
   routeLogsToConsole();
   AppData.isDebug = false;
-  const platform = createPlatform({ adjustableClock: import.meta.env.MODE !== 'production' });
+  const platform = createPlatform({
+    adjustableClock: import.meta.env.MODE !== 'production',
+    fakeScanner: import.meta.env.MODE === 'test',
+  });
   // The browser tests' hook exists in development and test builds only: loaded here, before
   // anything starts, and absent from a production bundle.
   const hook =

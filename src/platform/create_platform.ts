@@ -2,6 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind } from './app_lifecycle';
 import { FetchAssetLoader } from './assets';
 import { CapacitorCamera, FileInputCamera } from './camera';
+import {
+  FakeBarcodeScanner,
+  MlkitBarcodeScanner,
+  WebBarcodeScanner,
+  type BarcodeScannerPort,
+} from './barcode_scanner';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { CapacitorDataFiles } from './files';
 import { BrowserPositionSource, CapacitorPositionSource, GeofenceMonitor } from './geofence';
@@ -41,6 +47,22 @@ export function platformKind(search: string = globalThis.location?.search ?? '')
 export interface CreatePlatformOptions {
   /** A clock the browser test hook can move; development and test builds only. */
   adjustableClock?: boolean;
+  /**
+   * A scanner that answers what the browser test hook queues, unless the query parameter
+   * "scanner=web" asks for the camera; test builds only.
+   */
+  fakeScanner?: boolean;
+}
+
+function barcodeScanner(
+  kind: PlatformKind,
+  native: boolean,
+  fake: boolean,
+  search: string = globalThis.location?.search ?? '',
+): BarcodeScannerPort {
+  if (native && Capacitor.isPluginAvailable('BarcodeScanner')) return new MlkitBarcodeScanner(kind);
+  if (fake && new URLSearchParams(search).get('scanner') !== 'web') return new FakeBarcodeScanner();
+  return new WebBarcodeScanner();
 }
 
 export function createPlatform(options: CreatePlatformOptions = {}): Platform {
@@ -92,5 +114,6 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
         : new NoVoiceShortcut(),
     camera: native && Capacitor.isPluginAvailable('Camera') ? new CapacitorCamera() : new FileInputCamera(),
     imageCodec: new CanvasImageCodec(),
+    barcodeScanner: barcodeScanner(kind, native, options.fakeScanner ?? false),
   };
 }

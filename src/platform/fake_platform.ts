@@ -1,6 +1,7 @@
 import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { MemoryAssetLoader, type AssetLoader } from './assets';
 import { FakeCamera } from './camera';
+import { FakeBarcodeScanner } from './barcode_scanner';
 import { AdjustableClock } from './clock';
 import { MemoryDataFiles } from './files';
 import { FakePositionSource, GeofenceMonitor } from './geofence';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly voiceShortcut: FakeVoiceShortcut;
   readonly camera: FakeCamera;
   readonly imageCodec: FakeImageCodec;
+  readonly barcodeScanner: FakeBarcodeScanner;
 }
 
 export interface FakePlatformOptions {
@@ -73,5 +75,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     voiceShortcut: new FakeVoiceShortcut(),
     camera: new FakeCamera(),
     imageCodec: new FakeImageCodec(),
+    barcodeScanner: new FakeBarcodeScanner(),
   };
 }

@@ -1,6 +1,7 @@
 import type { AppLifecycle, PlatformKind } from './app_lifecycle';
 import type { AssetLoader } from './assets';
 import type { CameraPort } from './camera';
+import type { BarcodeScannerPort } from './barcode_scanner';
 import type { Clock } from './clock';
 import type { CredentialStorage } from './credential_storage';
 import type { DataFiles } from './files';
@@ -35,6 +36,7 @@ export interface Platform {
   readonly voiceShortcut: VoiceShortcutPort;
   readonly camera: CameraPort;
   readonly imageCodec: ImageCodec;
+  readonly barcodeScanner: BarcodeScannerPort;
 }
 
 export type { PlatformKind } from './app_lifecycle';

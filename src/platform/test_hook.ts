@@ -1,4 +1,5 @@
 import { LifecycleEmitter, type LifecycleEvent } from './app_lifecycle';
+import { FakeBarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
 import { AdjustableClock } from './clock';
 import type { Platform } from './platform';
 
@@ -10,6 +11,12 @@ export interface AppTestHook {
   /** Delivers a lifecycle event as the device would. */
   emit(event: LifecycleEvent): void;
   readonly exitRequests: number;
+  /** The next camera scan answers `text`, or fails with `failure` when one is given. */
+  queueScan(text: string, failure?: string): void;
+  /** Scans started that wait for a queued answer. */
+  readonly pendingScans: number;
+  /** The options of each scan started, in order. */
+  readonly scanRequests: readonly BarcodeScanOptions[];
   /** Screens and services add their own handles here. */
   readonly extra: Record<string, unknown>;
 }
@@ -21,6 +28,12 @@ declare global {
 }
 
 export function installTestHook(platform: Platform): AppTestHook {
+  const fakeScanner = (): FakeBarcodeScanner => {
+    if (!(platform.barcodeScanner instanceof FakeBarcodeScanner)) {
+      throw new Error('this build scans with the camera; scans cannot be queued');
+    }
+    return platform.barcodeScanner;
+  };
   const hook: AppTestHook = {
     platform,
     setNow(iso, frozen = false) {
@@ -36,6 +49,15 @@ export function installTestHook(platform: Platform): AppTestHook {
     },
     get exitRequests() {
       return platform.app.exitRequests;
+    },
+    queueScan(text, failure) {
+      fakeScanner().enqueue(failure === undefined ? text : new Error(failure));
+    },
+    get pendingScans() {
+      return fakeScanner().pending;
+    },
+    get scanRequests() {
+      return fakeScanner().requests;
     },
     extra: {},
   };

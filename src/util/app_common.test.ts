@@ -285,3 +285,18 @@ describe('AppCommon.getImage', () => {
     expect(await platform.files.list()).toEqual([]);
   });
 });
+
+describe('AppCommon.isBkServiceEnabled', () => {
+  it.each([
+    [3, false, true],
+    [3, true, false],
+    [0, false, false],
+    [4, false, false],
+  ])('login state %d, sharing switched off %s: %s', (loginState, disabled, expected) => {
+    const appData = new AppData(createFakePlatform());
+    appData.localSavedata = new LocalSavedata();
+    appData.localSavedata.loginState = loginState;
+    appData.localSavedata.dataShareDisabled = disabled;
+    expect(AppCommon.isBkServiceEnabled(appData)).toBe(expected);
+  });
+});

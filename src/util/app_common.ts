@@ -80,6 +80,15 @@ export class AppCommon {
     return '';
   }
 
+  /**
+   * The sync gate: an account is logged in on this device and data sharing is on. An upload that
+   * the server answers with the end of sharing sets the login state back, which closes it too.
+   */
+  static isBkServiceEnabled(appData: AppData = AppData.getInstance()): boolean {
+    const local = appData.localSavedata;
+    return local.loginState === 3 && !local.dataShareDisabled;
+  }
+
   /** One more backgrounding towards the next review request, while the status still counts. */
   static countUpReviewWaitCount(appData: AppData = AppData.getInstance()): void {
     const local = AppCommon.localStateOf(appData);
