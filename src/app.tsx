@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppData } from './components/app_data_context';
+import { SceneFactoriesContext } from './components/scene_factories';
 import type { AppData } from './model/app_data';
 import { Logger } from './platform/logger';
 import type { Platform } from './platform/platform';
@@ -9,6 +10,7 @@ import { QelUtils } from './qellib/util/qelutils';
 import { routeObserver } from './routes';
 import { InfoScene } from './scene/info/info_scene';
 import { ItemListScene } from './scene/item_list/item_list_scene';
+import { appSceneFactories } from './scene/scene_table';
 import { StartScene } from './scene/start/start_scene';
 import { BuildContext } from './toolkit/build_context';
 import { cssColor } from './toolkit/color';
@@ -193,7 +195,9 @@ export class _AppState extends State<AppProps> {
     } as CSSProperties;
     return (
       <div className="app-root" style={style}>
-        <ToolkitRoot platform={this.widget.platform} navigator={this.navigator} snackBar={this.snackBar} />
+        <SceneFactoriesContext.Provider value={appSceneFactories}>
+          <ToolkitRoot platform={this.widget.platform} navigator={this.navigator} snackBar={this.snackBar} />
+        </SceneFactoriesContext.Provider>
       </div>
     );
   }

@@ -36,7 +36,7 @@ export type SyncErrorHandler = (args?: { message?: string }) => void;
 export const WIDE_SCREEN_RATIO = 0.68;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's constructor must take any arguments
-type StateClass = abstract new (...args: any[]) => State<any>;
+type StateClass = abstract new (...args: any[]) => State<unknown>;
 
 const log = Logger.get('SceneBase');
 

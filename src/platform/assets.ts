@@ -42,3 +42,8 @@ export class MemoryAssetLoader implements AssetLoader {
     return text === undefined ? Promise.reject(new AssetNotFoundError(path)) : Promise.resolve(text);
   }
 }
+
+/** The address of a shipped file ("assets/material/...") for an image or a link. */
+export function assetUrl(path: string, baseUrl: string = import.meta.env.BASE_URL): string {
+  return baseUrl.replace(/\/?$/, '/') + path.replace(/^\/+/, '');
+}

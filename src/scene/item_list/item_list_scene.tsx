@@ -1,5 +1,6 @@
 import type { Category } from '../../model/category';
 import type { ItemSearchParams } from '../../model/item_search_params';
+import { BottomMenuCode } from '../../components/bottom_menu';
 import { PlaceholderScene } from '../placeholder_scene';
 
 /**
@@ -14,11 +15,17 @@ export interface ItemListSceneProps {
   searchParams?: ItemSearchParams;
 }
 
-/** The item list. Not built yet: a page with its name and the day it was given. */
+/** The item list. Not built yet: a page with its name and the day or barcode it was given. */
 export function ItemListScene(props: ItemListSceneProps) {
   return (
-    <PlaceholderScene name="ItemListScene" testId="item-list-scene">
+    <PlaceholderScene
+      name="ItemListScene"
+      testId="item-list-scene"
+      titleKey="ItemsSelect"
+      menuCode={BottomMenuCode.None}
+    >
       {props.date !== undefined && <div data-testid="item-list-date">{props.date}</div>}
+      {props.barcode !== undefined && <div data-testid="item-list-barcode">{props.barcode}</div>}
     </PlaceholderScene>
   );
 }
