@@ -192,9 +192,14 @@ export class HeaderViewState extends State<HeaderViewProps> {
             {this._actionIcon(SEARCH_ICON, Localize.text('ItemSearchMainTtl'), 'header-search', () =>
               this._openSearch(),
             )}
-            {this._actionIcon(BARCODE_ICON, Localize.text('ItemSearchHelpBarcodeTtl'), 'header-barcode', () => {
-              void this._readBarcode();
-            })}
+            {this._actionIcon(
+              BARCODE_ICON,
+              Localize.text('ItemSearchHelpBarcodeTtl'),
+              'header-barcode',
+              () => {
+                void this._readBarcode();
+              },
+            )}
           </div>
         </div>
       </header>

@@ -3,6 +3,7 @@ import { loadLocalize } from '../../test/localize_tables';
 import { AppData } from '../model/app_data';
 import { Category } from '../model/category';
 import { LocalSavedata } from '../model/local_savedata';
+import { SaveDataSynchronizerDelegate } from '../model/save_data_synchronizer';
 import { Savedata } from '../model/savedata';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
@@ -15,13 +16,13 @@ import { mountState, State } from '../toolkit/state';
 import { SceneBase, type SceneSyncService } from './scene_base';
 
 class FakeSyncService implements SceneSyncService {
-  delegate: object | null = null;
+  delegate: SaveDataSynchronizerDelegate | null = null;
   uploadProgressShown = false;
   readonly calls: string[] = [];
   answer: () => Promise<string> = () => Promise.resolve('');
   loadAnswer: () => Promise<void> = () => Promise.resolve();
 
-  setDelegate(delegate: object | null): object | null {
+  setDelegate(delegate: SaveDataSynchronizerDelegate | null): SaveDataSynchronizerDelegate | null {
     this.calls.push(delegate === null ? 'setDelegate(null)' : 'setDelegate');
     this.delegate = delegate;
     return delegate;
@@ -42,7 +43,7 @@ class FakeSyncService implements SceneSyncService {
   }
 }
 
-class _FrameTestState extends SceneBase(State<object>) {
+class _FrameTestState extends SaveDataSynchronizerDelegate(SceneBase(State<object>)) {
   build() {
     return null;
   }
@@ -215,7 +216,7 @@ describe('SceneBase sync step', () => {
 describe('SceneBase disposal and layout', () => {
   it('sceneAfterTreatment releases the delegate only when it is that screen', () => {
     const f = fixture();
-    const other = {};
+    const other = new _FrameTestState();
     f.sync.delegate = other;
     f.state.sceneAfterTreatment(f.state);
     expect(f.sync.delegate).toBe(other);

@@ -1,4 +1,5 @@
 import { AppData } from '../model/app_data';
+import { SaveDataSynchronizer, type SaveDataSynchronizerDelegate } from '../model/save_data_synchronizer';
 import { Logger } from '../platform/logger';
 import { ErrorDialog } from '../qellib/components/error_dialog';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
@@ -9,7 +10,7 @@ import type { State } from '../toolkit/state';
 /** What the frame uses of the sync service. */
 export interface SceneSyncService {
   /** The screen that hears the results of downloads and uploads; null when none. */
-  readonly delegate: object | null;
+  readonly delegate: SaveDataSynchronizerDelegate | null;
   /** More than two picture uploads of an earlier upload are still running. */
   readonly uploadProgressShown: boolean;
   setDelegate(delegate: null): unknown;
@@ -21,13 +22,8 @@ export interface SceneSyncService {
   syncUpload(): unknown;
 }
 
-/** The service the frame uses when a screen was given none. */
-let defaultSyncService: (() => SceneSyncService) | null = null;
-
-/** Makes `service` the frame's default sync service; the entry point calls it once. */
-export function setDefaultSceneSyncService(service: () => SceneSyncService): void {
-  defaultSyncService = service;
-}
+/** What the disposal step needs of the sync service. */
+type SyncDelegateHolder = Pick<SceneSyncService, 'delegate' | 'setDelegate'>;
 
 /** The screen's reaction to a failed sync step; with a message it also shows it in a red snack bar. */
 export type SyncErrorHandler = (args?: { message?: string }) => void;
@@ -59,10 +55,10 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
       this._appData = value;
     }
 
+    /** The service of the sync and upload steps; the service's transfers are not built yet, so a screen gives it. */
     get synchronizer(): SceneSyncService {
-      if (this._synchronizer) return this._synchronizer;
-      if (!defaultSyncService) throw new Error('SceneBase: the sync service is not set up');
-      return (this._synchronizer = defaultSyncService());
+      if (!this._synchronizer) throw new Error('SceneBase: no sync service was given to this screen');
+      return this._synchronizer;
     }
 
     set synchronizer(value: SceneSyncService) {
@@ -116,7 +112,7 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
 
     /** Run by a screen's disposal: releases the sync delegate when it is that screen, only then. */
     sceneAfterTreatment(state: object): void {
-      const synchronizer = this.synchronizer;
+      const synchronizer: SyncDelegateHolder = this._synchronizer ?? SaveDataSynchronizer.getInstance();
       if (synchronizer.delegate === state) synchronizer.setDelegate(null);
     }
 
