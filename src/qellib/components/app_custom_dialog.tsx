@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../../toolkit/color';
-import { decelerateCurve, DialogFrame } from '../../toolkit/dialog_frame';
+import { decelerateCurve, DialogFrame, type EdgeInsets } from '../../toolkit/dialog_frame';
 
 export interface AppCustomDialogProps {
   backgroundColor?: Color;
@@ -12,13 +12,15 @@ export interface AppCustomDialogProps {
   /** Outline of the surface: its corner radius (2 when not given). */
   shape?: { borderRadius: number };
   child: ReactNode;
-  /** Extra space above the dialog. */
+  /** Extra space above the dialog, added to the inset's top. */
   topOffset?: number;
+  /** Space kept free around the surface; none on any side when not given. */
+  insetPadding?: Partial<EdgeInsets>;
 }
 
 /**
- * The frame of the library's and the app's own dialogs: the standard dialog surface without
- * outer margin, at least 280 wide, pushed down by `topOffset`. Shown as the content of `showDialog`.
+ * The frame of the library's and the app's own dialogs: the standard dialog surface inside
+ * `insetPadding` (none by default), at least 280 wide, pushed down by `topOffset`. Shown as the content of `showDialog`.
  */
 export function AppCustomDialog({
   backgroundColor,
@@ -27,15 +29,17 @@ export function AppCustomDialog({
   insetAnimationCurve = decelerateCurve,
   shape,
   child,
-  topOffset,
+  topOffset = 0,
+  insetPadding = {},
 }: AppCustomDialogProps) {
+  const { top = 0, right = 0, bottom = 0, left = 0 } = insetPadding;
   return (
     <DialogFrame
       testId="app-custom-dialog"
       backgroundColor={backgroundColor}
       elevation={elevation}
       borderRadius={shape?.borderRadius}
-      insetPadding={{ top: topOffset ?? 0, right: 0, bottom: 0, left: 0 }}
+      insetPadding={{ top: top + topOffset, right, bottom, left }}
       minWidth={280}
       insetTransitionMs={insetAnimationDuration}
       insetEasing={insetAnimationCurve}
