@@ -1,5 +1,6 @@
 import { buttonsGallery, pickersGallery, syncStateGallery } from './controls_gallery';
 import { dialogsGallery } from './dialogs_gallery';
+import { frameGallery } from './frame_gallery';
 import type { GalleryPage } from './gallery_kit';
 import { navigatorGallery } from './navigator_gallery';
 import { picturesGallery } from './pictures_gallery';
@@ -14,4 +15,5 @@ export const galleryPages: readonly GalleryPage[] = [
   buttonsGallery,
   syncStateGallery,
   picturesGallery,
+  frameGallery,
 ];

@@ -1,19 +1,19 @@
 import type { SceneFactories } from '../components/scene_factories';
+import { CategoryListScene } from './category_list/category_list_scene';
+import { InfoScene } from './info/info_scene';
+import { ItemListScene } from './item_list/item_list_scene';
 
-/** The app's screens for the header and the bottom menu, each loaded on first use. */
+/**
+ * The app's screens for the header and the bottom menu. Those that start-up can open are in the
+ * first bundle anyway; the others load on first use.
+ */
 export const appSceneFactories: SceneFactories = {
-  categoryList: async () => {
-    const { CategoryListScene } = await import('./category_list/category_list_scene');
-    return <CategoryListScene />;
-  },
+  categoryList: () => Promise.resolve(<CategoryListScene />),
   calendar: async () => {
     const { CalendarScene } = await import('./calendar/calendar_scene');
     return <CalendarScene />;
   },
-  info: async () => {
-    const { InfoScene } = await import('./info/info_scene');
-    return <InfoScene />;
-  },
+  info: () => Promise.resolve(<InfoScene />),
   config: async () => {
     const { ConfigScene } = await import('./config/config_scene');
     return <ConfigScene />;
@@ -22,8 +22,5 @@ export const appSceneFactories: SceneFactories = {
     const { ItemSearchScene } = await import('./itemsearch/item_search_scene');
     return <ItemSearchScene />;
   },
-  itemListOfBarcode: async (barcode) => {
-    const { ItemListScene } = await import('./item_list/item_list_scene');
-    return <ItemListScene barcode={barcode} />;
-  },
+  itemListOfBarcode: (barcode) => Promise.resolve(<ItemListScene barcode={barcode} />),
 };

@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { AppPage } from './app_page';
+import { FramePage } from './frame_page';
+
+test('the first screen sits in the frame: the menu moves between the screens, the header reads a barcode', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const f = new FramePage(page);
+  await app.open();
+  await expect(app.categoryList).toBeVisible();
+  await expect(f.title).toHaveText('Categories');
+  await expect(f.menuButton('category')).toHaveAttribute('data-current', 'true');
+
+  await f.menuButton('calendar').tap();
+  await app.expectTopRoute('CalendarScene');
+  await expect(page.getByTestId('calendar-scene')).toBeVisible();
+  await expect(f.title).toHaveText('Calendar');
+  await f.menuButton('config').tap();
+  await app.expectTopRoute('ConfigScene');
+  await expect(f.title).toHaveText('Settings');
+  await f.menuButton('info').tap();
+  await app.expectTopRoute('InfoScene');
+  await f.menuButton('category').tap();
+  await app.expectTopRoute('CategoryListScene');
+
+  await f.header.getByTestId('header-search').tap();
+  await app.expectTopRoute('ItemSearchScene');
+  await expect(page.getByTestId('item-search-scene')).toBeVisible();
+  await f.backKey();
+  await app.expectTopRoute('CategoryListScene');
+
+  // No item carries this code: its list opens all the same.
+  await f.queueScan('4901234567894');
+  await f.header.getByTestId('header-barcode').tap();
+  await app.expectTopRoute('ItemListScene');
+  await expect(app.itemList.getByTestId('item-list-barcode')).toHaveText('4901234567894');
+  await f.menuButton('category').tap();
+  await app.expectTopRoute('CategoryListScene');
+});
