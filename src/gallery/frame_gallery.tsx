@@ -15,6 +15,7 @@ import { FakeBarcodeScanner } from '../platform/barcode_scanner';
 import type { Platform } from '../platform/platform';
 import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { Localize } from '../qellib/util/localize';
+import { PlaceholderScene } from '../scene/placeholder_scene';
 import { showCoachMark } from '../toolkit/coach_marks';
 import { State, useStateHost } from '../toolkit/state';
 import { useBuildContext, usePlatform } from '../toolkit/toolkit_context';
@@ -92,53 +93,29 @@ interface FramedScreenProps {
   barcode?: string;
 }
 
-/** A screen in the frame, as the bottom menu and the header open them. */
-class _FramedScreenState extends SceneBase(State<FramedScreenProps>) {
-  override build(): ReactNode {
-    const { code, titleKey, barcode } = this.widget;
-    const context = this.context;
-    return (
-      <div
-        data-testid="gallery-framed-screen"
-        data-code={bottomMenuCodeText(code)}
-        style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+/** A screen in the frame, as the bottom menu and the header open them: the app's placeholder. */
+function FramedScreen({ code, titleKey, barcode }: FramedScreenProps) {
+  const context = useBuildContext();
+  return (
+    <FrameProviders>
+      <PlaceholderScene
+        name={bottomMenuCodeText(code)}
+        testId="gallery-framed-screen"
+        titleKey={titleKey}
+        menuCode={code}
       >
-        <HeaderView
-          topInset={this.getNotchPadY(context)}
-          scale={AppAdjuster.param(context)}
-          title={Localize.text(titleKey)}
-        />
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-            color: '#505050',
-          }}
+        {barcode !== undefined && <div data-testid="gallery-item-list-barcode">{barcode}</div>}
+        <DemoButton
+          testId="gallery-back-to-frame"
+          onClick={() =>
+            void context.navigator.pushReplacement(<FrameGallery />, { transition: 'fade', name: 'frame' })
+          }
         >
-          <div data-testid="gallery-framed-code">{bottomMenuCodeText(code)}</div>
-          {barcode !== undefined && <div data-testid="gallery-item-list-barcode">{barcode}</div>}
-          <DemoButton
-            testId="gallery-back-to-frame"
-            onClick={() =>
-              void context.navigator.pushReplacement(<FrameGallery />, { transition: 'fade', name: 'frame' })
-            }
-          >
-            Back to the frame gallery
-          </DemoButton>
-        </div>
-        <BottomMenu currentCode={code} />
-      </div>
-    );
-  }
-}
-
-function FramedScreen(props: FramedScreenProps) {
-  return <FrameProviders>{useStateHost(props, () => new _FramedScreenState())}</FrameProviders>;
+          Back to the frame gallery
+        </DemoButton>
+      </PlaceholderScene>
+    </FrameProviders>
+  );
 }
 
 function SearchStandIn() {
