@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import {
   MAX_CANVAS_SIDE,
@@ -13,9 +13,21 @@ import type { SquareCropper } from '../util/qelutils';
 
 type CropOutcome = { file: PictureFile } | { error: unknown };
 
+/** Addresses for pictures held in memory; the browser's object URLs unless a test gives others. */
+export interface PictureUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export const objectUrls: PictureUrls = {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
 export interface SquareCropScreenProps {
   file: PictureFile;
   codec: ImageCodec;
+  urls?: PictureUrls;
   /** The chosen square, or null for Cancel. */
   onDone: (outcome: CropOutcome | null) => void;
 }
@@ -55,9 +67,14 @@ const barButton = {
 } as const;
 
 /** A full-screen square cropper: drag and pinch the picture under a fixed square. */
-export function SquareCropScreen({ file, codec, onDone }: SquareCropScreenProps) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([file.bytes.slice()])), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+export function SquareCropScreen({ file, codec, urls = objectUrls, onDone }: SquareCropScreenProps) {
+  // made in an effect so that every address made is also freed (StrictMode renders twice)
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = urls.create(new Blob([file.bytes.slice()]));
+    setUrl(made);
+    return () => urls.revoke(made);
+  }, [file, urls]);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [busy, setBusy] = useState(false);
@@ -78,17 +95,19 @@ export function SquareCropScreen({ file, codec, onDone }: SquareCropScreenProps)
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="square-crop-area">
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={1}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_, pixels) => {
-            area.current = pixels;
-          }}
-        />
+        {url !== null && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_, pixels) => {
+              area.current = pixels;
+            }}
+          />
+        )}
       </div>
       <div
         style={{
@@ -116,7 +135,10 @@ export function SquareCropScreen({ file, codec, onDone }: SquareCropScreenProps)
 
 /** The cropping screen as the library's utilities reach it: a full-screen route; the back key cancels. */
 export class ScreenSquareCropper implements SquareCropper {
-  constructor(private readonly context: BuildContext) {}
+  constructor(
+    private readonly context: BuildContext,
+    private readonly urls: PictureUrls = objectUrls,
+  ) {}
 
   async cropSquare(file: PictureFile): Promise<PictureFile | null> {
     const outcome = await showFullScreenDialog<CropOutcome | null>(
@@ -125,6 +147,7 @@ export class ScreenSquareCropper implements SquareCropper {
         <SquareCropScreen
           file={file}
           codec={this.context.platform.imageCodec}
+          urls={this.urls}
           onDone={(result) => route.close(result)}
         />
       ),
