@@ -17,14 +17,10 @@ const CANCELLED: readonly string[] = [
   CameraErrorCode.ChooseMediaCancelled,
 ];
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`the picked picture could not be read (status ${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-/** `@capacitor/camera`: full size and quality, orientation left to the decoder. */
+/** `@capacitor/camera`: full size and quality, the rear camera. */
 export class CapacitorCamera implements CameraPort {
+  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+
   async pickPicture(source: PictureSource): Promise<PictureFile | null> {
     try {
       const result =
@@ -38,12 +34,21 @@ export class CapacitorCamera implements CameraPort {
               })
             ).results[0];
       if (!result?.webPath) return null;
-      return { name: result.webPath.split('/').pop() ?? 'picture', bytes: await fetchBytes(result.webPath) };
+      return {
+        name: result.webPath.split('/').pop() ?? 'picture',
+        bytes: await this.readBytes(result.webPath),
+      };
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       if (typeof code === 'string' && CANCELLED.includes(code)) return null;
       throw error;
     }
+  }
+
+  private async readBytes(url: string): Promise<Uint8Array> {
+    const response = await this.fetchFn(url);
+    if (!response.ok) throw new Error(`the picked picture could not be read (status ${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
   }
 }
 
