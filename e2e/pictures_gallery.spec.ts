@@ -7,11 +7,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: false });
 }
 
-const sizes = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-];
-
 /** The standard luminance quantisation table, in natural order. */
 const LUMINANCE = [
   16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22,
@@ -74,117 +69,119 @@ async function touchDrag(page: Page, x: number, y: number, dx: number): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-for (const size of sizes) {
-  test.describe(`pictures at ${size.name} size`, () => {
-    test.use({ viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true });
-
-    for (const lang of ['en', 'ja'] as const) {
-      test(`every built-in picture and icon loads (${lang})`, async ({ page }) => {
-        await openGallery(page, lang);
-        await shot(page, `pictures-${size.name}-${lang}-top`);
-        const pictures = page.getByTestId('builtin-picture');
-        await expect(pictures).toHaveCount(96);
-        const broken = await page.locator('img').evaluateAll(async (images) => {
-          const all = images as HTMLImageElement[];
-          await Promise.all(
-            all.map((img) => (img.complete ? Promise.resolve() : img.decode().catch(() => undefined))),
-          );
-          return all
-            .filter((img) => img.src.includes('/assets/') && img.naturalWidth !== 256)
-            .map((img) => img.src);
-        });
-        expect(broken).toEqual([]);
-        if (shots) {
-          for (const title of ['Barcodes', 'Footer icons on the six gradients', 'Built-in pictures']) {
-            await page.getByRole('heading', { name: title }).scrollIntoViewIfNeeded();
-            await shot(page, `pictures-${size.name}-${lang}-${title.split(' ')[0]!.toLowerCase()}`);
-          }
-        }
-      });
-    }
-
-    test('a built-in choice closes the selector and the sheet', async ({ page }) => {
-      const g = await openGallery(page, 'en');
-      await page.getByTestId('open-image-selector').tap();
-      await g.settled();
-      await shot(page, `sheet-${size.name}`);
-      await page.getByTestId('image-selector-default').tap();
-      await g.settled();
-      const columns = Math.max(3, Math.floor(size.width / 120));
-      await expect(page.getByTestId('default-pict-grid')).toHaveAttribute('data-columns', String(columns));
-      const grid = (await page.getByTestId('default-pict-grid').boundingBox())!;
-      expect(grid.width).toBeCloseTo(size.width, 0);
-      expect(grid.height).toBeCloseTo(size.height * 0.75, 0);
-      await shot(page, `selector-${size.name}`);
-      const cell = page.locator('[data-testid="pict-grid-cell"][data-index="68"]');
-      await cell.scrollIntoViewIfNeeded();
-      await cell.tap();
-      await g.settled();
-      await expect(page.getByTestId('default-pict-grid')).toHaveCount(0);
-      await expect(page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
-      expect(await g.entries()).toEqual(['onPictChanged true stdicon_s08.png', 'sheet closed']);
-    });
-
-    test('the web results load web addresses only and answer every cell', async ({ page }) => {
-      const g = await openGallery(page, 'en');
-      await page.getByTestId('open-web-results').tap();
-      await g.settled();
-      const cells = page.getByTestId('pict-grid-cell');
-      await expect(cells).toHaveCount(6);
-      await expect(cells.nth(0).locator('img')).toHaveJSProperty('naturalWidth', 256);
-      await expect(cells.nth(4).locator('img')).toHaveCount(0);
-      await expect(cells.nth(5).locator('img')).toHaveCount(0);
-      await shot(page, `results-${size.name}`);
-      await cells.nth(5).tap();
-      await g.expectLogged('results: 5');
-    });
-
-    test('the crop follows a touch drag and is saved as a square JPEG at quality 90', async ({ page }) => {
-      const g = await openGallery(page, 'en');
-      await page.getByTestId('open-crop-demo').tap();
-      const area = page.getByTestId('square-crop-area');
-      await expect(area.locator('img')).toBeVisible();
-      await g.settled();
-      const box = (await area.boundingBox())!;
-      // the picture moves right under the square, so the square shows its left, red half
-      await touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, box.width / 2);
-      await shot(page, `crop-${size.name}`);
-      await page.getByTestId('square-crop-ok').tap();
-      await expect(page.getByTestId('crop-result')).toBeVisible();
-      await g.expectLogged('crop saved: crop_demo.jpg');
-      const src = (await page.getByTestId('crop-result').getAttribute('src'))!;
-      const jpeg = Buffer.from(src.split(',')[1]!, 'base64');
-      const facts = jpegFacts(jpeg);
-      expect(facts.width).toBe(facts.height);
-      expect(facts.width).toBe(200);
-      expect(facts.luminance).toEqual(scaledLuminance(90));
-      const colour = await page.getByTestId('crop-result').evaluate(async (img: HTMLImageElement) => {
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const [r, gr, b] = ctx.getImageData(canvas.width - 4, canvas.height / 2, 1, 1).data;
-        return [r, gr, b];
-      });
-      expect(colour[0]).toBeGreaterThan(200);
-      expect(colour[2]).toBeLessThan(60);
-    });
-
-    test('Cancel and the back key leave the crop without writing', async ({ page }) => {
-      const g = await openGallery(page, 'en');
-      await page.getByTestId('open-crop-demo').tap();
-      await expect(page.getByTestId('square-crop-screen')).toBeVisible();
-      await page.getByTestId('square-crop-cancel').tap();
-      await g.expectLogged('crop cancelled; crop_demo.jpg written: false');
-      await g.settled();
-      await g.clearLog();
-      await page.getByTestId('open-crop-demo').tap();
-      await expect(page.getByTestId('square-crop-screen')).toBeVisible();
-      await g.backKey();
-      await g.expectLogged('crop cancelled; crop_demo.jpg written: false');
-      await expect(page.getByTestId('square-crop-screen')).toHaveCount(0);
-    });
+// Runs at phone and at tablet size (the projects of the config), by touch.
+test.describe('pictures', () => {
+  let size: { name: string; width: number; height: number };
+  test.beforeEach(({ page }, testInfo) => {
+    size = { name: testInfo.project.name, ...page.viewportSize()! };
   });
-}
+
+  for (const lang of ['en', 'ja'] as const) {
+    test(`every built-in picture and icon loads (${lang})`, async ({ page }) => {
+      await openGallery(page, lang);
+      await shot(page, `pictures-${size.name}-${lang}-top`);
+      const pictures = page.getByTestId('builtin-picture');
+      await expect(pictures).toHaveCount(96);
+      const broken = await page.locator('img').evaluateAll(async (images) => {
+        const all = images as HTMLImageElement[];
+        await Promise.all(
+          all.map((img) => (img.complete ? Promise.resolve() : img.decode().catch(() => undefined))),
+        );
+        return all
+          .filter((img) => img.src.includes('/assets/') && img.naturalWidth !== 256)
+          .map((img) => img.src);
+      });
+      expect(broken).toEqual([]);
+      if (shots) {
+        for (const title of ['Barcodes', 'Footer icons on the six gradients', 'Built-in pictures']) {
+          await page.getByRole('heading', { name: title }).scrollIntoViewIfNeeded();
+          await shot(page, `pictures-${size.name}-${lang}-${title.split(' ')[0]!.toLowerCase()}`);
+        }
+      }
+    });
+  }
+
+  test('a built-in choice closes the selector and the sheet', async ({ page }) => {
+    const g = await openGallery(page, 'en');
+    await page.getByTestId('open-image-selector').tap();
+    await g.settled();
+    await shot(page, `sheet-${size.name}`);
+    await page.getByTestId('image-selector-default').tap();
+    await g.settled();
+    const columns = Math.max(3, Math.floor(size.width / 120));
+    await expect(page.getByTestId('default-pict-grid')).toHaveAttribute('data-columns', String(columns));
+    const grid = (await page.getByTestId('default-pict-grid').boundingBox())!;
+    expect(grid.width).toBeCloseTo(size.width, 0);
+    expect(grid.height).toBeCloseTo(size.height * 0.75, 0);
+    await shot(page, `selector-${size.name}`);
+    const cell = page.locator('[data-testid="pict-grid-cell"][data-index="68"]');
+    await cell.scrollIntoViewIfNeeded();
+    await cell.tap();
+    await g.settled();
+    await expect(page.getByTestId('default-pict-grid')).toHaveCount(0);
+    await expect(page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
+    expect(await g.entries()).toEqual(['onPictChanged true stdicon_s08.png', 'sheet closed']);
+  });
+
+  test('the web results load web addresses only and answer every cell', async ({ page }) => {
+    const g = await openGallery(page, 'en');
+    await page.getByTestId('open-web-results').tap();
+    await g.settled();
+    const cells = page.getByTestId('pict-grid-cell');
+    await expect(cells).toHaveCount(6);
+    await expect(cells.nth(0).locator('img')).toHaveJSProperty('naturalWidth', 256);
+    await expect(cells.nth(4).locator('img')).toHaveCount(0);
+    await expect(cells.nth(5).locator('img')).toHaveCount(0);
+    await shot(page, `results-${size.name}`);
+    await cells.nth(5).tap();
+    await g.expectLogged('results: 5');
+  });
+
+  test('the crop follows a touch drag and is saved as a square JPEG at quality 90', async ({ page }) => {
+    const g = await openGallery(page, 'en');
+    await page.getByTestId('open-crop-demo').tap();
+    const area = page.getByTestId('square-crop-area');
+    await expect(area.locator('img')).toBeVisible();
+    await g.settled();
+    const box = (await area.boundingBox())!;
+    // the picture moves right under the square, so the square shows its left, red half
+    await touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, box.width / 2);
+    await shot(page, `crop-${size.name}`);
+    await page.getByTestId('square-crop-ok').tap();
+    await expect(page.getByTestId('crop-result')).toBeVisible();
+    await g.expectLogged('crop saved: crop_demo.jpg');
+    const src = (await page.getByTestId('crop-result').getAttribute('src'))!;
+    const jpeg = Buffer.from(src.split(',')[1]!, 'base64');
+    const facts = jpegFacts(jpeg);
+    expect(facts.width).toBe(facts.height);
+    expect(facts.width).toBe(200);
+    expect(facts.luminance).toEqual(scaledLuminance(90));
+    const colour = await page.getByTestId('crop-result').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const [r, gr, b] = ctx.getImageData(canvas.width - 4, canvas.height / 2, 1, 1).data;
+      return [r, gr, b];
+    });
+    expect(colour[0]).toBeGreaterThan(200);
+    expect(colour[2]).toBeLessThan(60);
+  });
+
+  test('Cancel and the back key leave the crop without writing', async ({ page }) => {
+    const g = await openGallery(page, 'en');
+    await page.getByTestId('open-crop-demo').tap();
+    await expect(page.getByTestId('square-crop-screen')).toBeVisible();
+    await page.getByTestId('square-crop-cancel').tap();
+    await g.expectLogged('crop cancelled; crop_demo.jpg written: false');
+    await g.settled();
+    await g.clearLog();
+    await page.getByTestId('open-crop-demo').tap();
+    await expect(page.getByTestId('square-crop-screen')).toBeVisible();
+    await g.backKey();
+    await g.expectLogged('crop cancelled; crop_demo.jpg written: false');
+    await expect(page.getByTestId('square-crop-screen')).toHaveCount(0);
+  });
+});
