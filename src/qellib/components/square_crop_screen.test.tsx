@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderToolkit } from '../../../test/toolkit_harness';
-import { fakePng, FakeImageCodec, FakePicture, type PictureFile } from '../../platform/image_codec';
+import { fakePng, FakeImageCodec, type FakePicture, type PictureFile } from '../../platform/image_codec';
 import { cropToFile, ScreenSquareCropper, type PictureUrls } from './square_crop_screen';
 
 afterEach(cleanup);
@@ -73,7 +73,9 @@ describe('ScreenSquareCropper', () => {
       fireEvent.click(screen.getByTestId('square-crop-cancel'));
       await expect(result).resolves.toBeNull();
       expect(h.navigator.routes).toHaveLength(1);
-      act(() => vi.runAllTimers());
+      act(() => {
+        vi.runAllTimers();
+      });
       expect(screen.queryByTestId('square-crop-screen')).toBeNull();
       expect(urls.live.size).toBe(0);
     } finally {
