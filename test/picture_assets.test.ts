@@ -51,7 +51,8 @@ describe('the shipped pictures and icons', () => {
     expect(ink.colours).toBeGreaterThanOrEqual(8);
   });
 
-  it('leaves the corners transparent', () => {
+  // Decodes every picture in one test: seconds of work that a busy machine stretches.
+  it('leaves the corners transparent', { timeout: 30_000 }, () => {
     for (const path of paths) {
       const { pixels } = readPng(new Uint8Array(readFileSync(join(PUBLIC_DIR, path))));
       expect(pixels[3], path).toBe(0);
