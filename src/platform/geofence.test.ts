@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+
+const plugin = vi.hoisted(() => ({
+  requestPermissions: vi.fn(),
+  getCurrentPosition: vi.fn(),
+  watchPosition: vi.fn(),
+  clearWatch: vi.fn(),
+}));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
+
 import {
   BrowserPositionSource,
+  CapacitorPositionSource,
   distanceMetres,
   FakePositionSource,
   GeofenceMonitor,
@@ -116,5 +126,37 @@ describe('BrowserPositionSource', () => {
     const source = new BrowserPositionSource(undefined);
     await expect(source.current()).rejects.toThrow('no geolocation');
     expect(await source.requestPermission()).toBe(false);
+  });
+});
+
+describe('CapacitorPositionSource', () => {
+  it('reports each fix of the native watch, a failed one as an error, and clears the watch it got', async () => {
+    let report: ((position: { coords: GeoPoint } | null, error?: unknown) => void) | undefined;
+    plugin.watchPosition.mockImplementation((_options: unknown, callback: typeof report) => {
+      report = callback;
+      return Promise.resolve('w-1');
+    });
+    plugin.clearWatch.mockResolvedValue(undefined);
+    const fixes: GeoPoint[] = [];
+    const errors: unknown[] = [];
+    const stop = new CapacitorPositionSource().watch(
+      (p) => fixes.push(p),
+      (e) => errors.push(e),
+    );
+    report?.({ coords: { ...home, accuracy: 5 } as GeoPoint });
+    report?.(null, 'timeout');
+    stop();
+    report?.({ coords: north(10) });
+    await vi.waitFor(() => expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'w-1' }));
+    expect(fixes).toEqual([home]);
+    expect(errors).toEqual(['timeout']);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ])('the location permission %s answers %s', async (state, granted) => {
+    plugin.requestPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+    expect(await new CapacitorPositionSource().requestPermission()).toBe(granted);
   });
 });

@@ -289,7 +289,7 @@ export type FakeNotificationCall =
   | { readonly op: 'show'; readonly notification: NotificationContent };
 
 export class FakeLocalNotifications extends NotificationTapEmitter implements LocalNotificationsPort {
-  /** Every call, in order. */
+  /** Every call, in order; a refused schedule is not among them. */
   readonly calls: FakeNotificationCall[] = [];
   granted = true;
   /** Makes the next `cancelAll` fail with this error. */

@@ -42,7 +42,7 @@ export class AppLocalNotification {
     return AppLocalNotification._instance;
   }
 
-  static compareItemsDateAsc = compareItemsDateAsc;
+  static readonly compareItemsDateAsc = compareItemsDateAsc;
 
   constructor(
     private readonly appData: AppData,
