@@ -872,7 +872,9 @@ const footerGlyphs = {
  */
 export function footerIcon(glyph, caption, current) {
   const ink = current ? '#ffffff' : '#455a64';
-  const size = caption.length > 8 ? 30 : caption.length > 5 ? 36 : 42;
+  // as large as fits the tile: ideographs are about 1 em wide, Latin letters about 0.55
+  const ems = [...caption].reduce((n, ch) => n + (ch.charCodeAt(0) > 0x2e7f ? 1 : 0.55), 0);
+  const size = Math.min(46, Math.floor(220 / ems));
   return (
     `<rect x="10" y="10" width="236" height="236" rx="40" fill="${current ? '#ff7a00' : '#ffffff'}" fill-opacity="${current ? 1 : 0.88}" stroke="${current ? '#ffffff' : '#cfd8dc'}" stroke-width="${current ? 8 : 4}"/>` +
     footerGlyphs[glyph](ink, current ? '#ff7a00' : '#ffffff') +

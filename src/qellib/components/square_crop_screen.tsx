@@ -92,7 +92,13 @@ export function SquareCropScreen({ file, codec, urls = objectUrls, onDone }: Squ
   return (
     <div
       data-testid="square-crop-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(0xff000000),
+      }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }} data-testid="square-crop-area">
         {url !== null && (
