@@ -69,6 +69,23 @@ async function touchDrag(page: Page, x: number, y: number, dx: number): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Two fingers moving apart along a line through the point, from one distance to another. */
+async function touchPinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d / 2, y, id: 0 },
+    { x: x + d / 2, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 // Runs at phone and at tablet size (the projects of the config), by touch.
 test.describe('pictures', () => {
   let size: { name: string; width: number; height: number };
@@ -168,6 +185,26 @@ test.describe('pictures', () => {
     });
     expect(colour[0]).toBeGreaterThan(200);
     expect(colour[2]).toBeLessThan(60);
+  });
+
+  test('a pinch zooms in, and the saved square keeps the source resolution of what was shown', async ({
+    page,
+  }) => {
+    const g = await openGallery(page, 'en');
+    await page.getByTestId('open-crop-demo').tap();
+    const area = page.getByTestId('square-crop-area');
+    await expect(area.locator('img')).toBeVisible();
+    await g.settled();
+    const box = (await area.boundingBox())!;
+    await touchPinch(page, box.x + box.width / 2, box.y + box.height / 2, 40, 160);
+    await page.getByTestId('square-crop-ok').tap();
+    await expect(page.getByTestId('crop-result')).toBeVisible();
+    const src = (await page.getByTestId('crop-result').getAttribute('src'))!;
+    const facts = jpegFacts(Buffer.from(src.split(',')[1]!, 'base64'));
+    expect(facts.width).toBe(facts.height);
+    // the fixture is 200 high: zoomed in, the square covers fewer of its pixels
+    expect(facts.width).toBeLessThan(120);
+    expect(facts.width).toBeGreaterThan(50);
   });
 
   test('Cancel and the back key leave the crop without writing', async ({ page }) => {
