@@ -23,10 +23,16 @@ const paths = [
 ];
 
 /**
- * Opaque pixels, and the distinct colours of all visible pixels to 4 bits a channel, alpha
+ * Whether the corner is transparent, opaque pixels, and the distinct colours of all visible pixels to 4 bits a channel, alpha
  * included (a one-colour glyph still has its smoothed edges; a flat box has none).
  */
-function inkOf(path: string): { opaque: number; colours: number; width: number; height: number } {
+function inkOf(path: string): {
+  cornerAlpha: number;
+  opaque: number;
+  colours: number;
+  width: number;
+  height: number;
+} {
   const { width, height, pixels } = readPng(new Uint8Array(readFileSync(join(PUBLIC_DIR, path))));
   let opaque = 0;
   const colours = new Set<number>();
@@ -38,25 +44,18 @@ function inkOf(path: string): { opaque: number; colours: number; width: number; 
       ((alpha >> 4) << 12) | ((pixels[i]! >> 4) << 8) | ((pixels[i + 1]! >> 4) << 4) | (pixels[i + 2]! >> 4),
     );
   }
-  return { opaque, colours: colours.size, width, height };
+  return { cornerAlpha: pixels[3]!, opaque, colours: colours.size, width, height };
 }
 
 describe('the shipped pictures and icons', () => {
-  it.each(paths)('%s is a drawn 256 × 256 PNG', (path) => {
+  it.each(paths)('%s is a drawn 256 × 256 PNG on transparent', (path) => {
     expect(existsSync(join(PUBLIC_DIR, path))).toBe(true);
     const ink = inkOf(path);
     expect([ink.width, ink.height]).toEqual([256, 256]);
     // a drawing, not a blank or a flat placeholder
     expect(ink.opaque).toBeGreaterThan(256 * 256 * 0.05);
     expect(ink.colours).toBeGreaterThanOrEqual(8);
-  });
-
-  // Decodes every picture in one test: seconds of work that a busy machine stretches.
-  it('leaves the corners transparent', { timeout: 30_000 }, () => {
-    for (const path of paths) {
-      const { pixels } = readPng(new Uint8Array(readFileSync(join(PUBLIC_DIR, path))));
-      expect(pixels[3], path).toBe(0);
-    }
+    expect(ink.cornerAlpha).toBe(0);
   });
 
   it('are all different pictures', () => {

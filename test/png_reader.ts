@@ -50,13 +50,31 @@ export function readPng(bytes: Uint8Array): RgbaImage {
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = y * stride;
     for (let x = 0; x < stride; x++) {
-      const left = x >= channels ? rows[y * stride + x - channels]! : 0;
-      const up = y > 0 ? rows[(y - 1) * stride + x]! : 0;
-      const upLeft = y > 0 && x >= channels ? rows[(y - 1) * stride + x - channels]! : 0;
-      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter!];
-      if (predictor === undefined) throw new Error(`bad PNG filter ${filter}`);
-      rows[y * stride + x] = (line[x]! + predictor) & 0xff;
+      const left = x >= channels ? rows[row + x - channels]! : 0;
+      const up = y > 0 ? rows[row - stride + x]! : 0;
+      let predictor: number;
+      switch (filter) {
+        case 0:
+          predictor = 0;
+          break;
+        case 1:
+          predictor = left;
+          break;
+        case 2:
+          predictor = up;
+          break;
+        case 3:
+          predictor = (left + up) >> 1;
+          break;
+        case 4:
+          predictor = paeth(left, up, y > 0 && x >= channels ? rows[row - stride + x - channels]! : 0);
+          break;
+        default:
+          throw new Error(`bad PNG filter ${filter}`);
+      }
+      rows[row + x] = (line[x]! + predictor) & 0xff;
     }
   }
   const pixels = new Uint8Array(width * height * 4);
