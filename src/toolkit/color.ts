@@ -37,3 +37,11 @@ export function opacityOf(argb: Color): number {
   checkColor(argb);
   return channel(argb, 24) / 255;
 }
+
+/** A colour as 0xAARRGGBB or as a CSS colour text (a theme variable such as "var(--app-accent)"). */
+export type ColorLike = Color | string;
+
+/** The CSS text of a colour given either way. */
+export function cssPaint(color: ColorLike): string {
+  return typeof color === 'string' ? color : cssColor(color);
+}

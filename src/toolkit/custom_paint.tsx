@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { cssColor, type Color } from './color';
+import { cssPaint, type ColorLike } from './color';
 
 export interface Size {
   readonly width: number;
@@ -17,8 +17,8 @@ export interface CustomPainter {
 }
 
 /** SVG attributes of a paint of the given colour, style and stroke width. */
-export function paintAttributes(color: Color, style: PaintingStyle, strokeWidth: number) {
-  const css = cssColor(color);
+export function paintAttributes(color: ColorLike, style: PaintingStyle, strokeWidth: number) {
+  const css = cssPaint(color);
   return style === 'fill' ? { fill: css, stroke: 'none' } : { fill: 'none', stroke: css, strokeWidth };
 }
 

@@ -83,6 +83,24 @@ export abstract class State<P> {
     return cancel;
   }
 
+  /**
+   * Runs `fn` once after the next frame has been drawn; cancelled by `dispose`, so nothing runs
+   * once the view is gone. Returns its cancel function.
+   */
+  protected afterNextFrame(fn: () => void): () => void {
+    if (!this._mounted) return () => {};
+    const cancel = () => {
+      cancelAnimationFrame(frame);
+      this._cleanups.delete(cancel);
+    };
+    const frame = requestAnimationFrame(() => {
+      this._cleanups.delete(cancel);
+      if (this._mounted) fn();
+    });
+    this._cleanups.add(cancel);
+    return cancel;
+  }
+
   /** Wraps a callback (a network answer, a dialog's result) so that it does nothing once disposed. */
   protected whenMounted<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     return (...args: A) => {

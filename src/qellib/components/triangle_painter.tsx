@@ -1,4 +1,4 @@
-import type { Color } from '../../toolkit/color';
+import type { ColorLike } from '../../toolkit/color';
 import {
   closedPathData,
   paintAttributes,
@@ -12,7 +12,7 @@ export type Point = readonly [number, number];
 /** A filled triangle pointing up (standing on the bottom edge) or right (base on the left edge). */
 export class TrianglePainter implements CustomPainter {
   constructor(
-    readonly color: Color,
+    readonly color: ColorLike,
     readonly style: PaintingStyle,
     readonly strokeWidth: number,
     readonly pointUp: boolean,
@@ -49,7 +49,7 @@ export class TrianglePainter implements CustomPainter {
 /** Two right-pointing triangles, the first's tip on the second's base (the calendar's header buttons). */
 export class DoubleTrianglePainter implements CustomPainter {
   constructor(
-    readonly color: Color,
+    readonly color: ColorLike,
     readonly style: PaintingStyle,
     readonly strokeWidth: number,
   ) {}
