@@ -1,3 +1,4 @@
+import { calendarGallery } from './calendar_gallery';
 import { buttonsGallery, pickersGallery, syncStateGallery } from './controls_gallery';
 import { dialogsGallery } from './dialogs_gallery';
 import { frameGallery } from './frame_gallery';
@@ -16,4 +17,5 @@ export const galleryPages: readonly GalleryPage[] = [
   syncStateGallery,
   picturesGallery,
   frameGallery,
+  calendarGallery,
 ];

@@ -74,6 +74,7 @@ export class PageController {
 
   /** Shows `page` at once; a drag in progress ends. */
   jumpToPage(page: number): void {
+    this.stop();
     this._externalMove();
     this._setPage(page);
   }
@@ -170,9 +171,9 @@ export interface PageViewProps {
 interface Drag {
   readonly pointerId: number;
   readonly width: number;
-  x0: number;
+  readonly x0: number;
   readonly y0: number;
-  page0: number;
+  readonly page0: number;
   dragging: boolean;
   /** The page was set from outside while the finger was down: the rest of this touch moves nothing. */
   ended: boolean;
@@ -276,8 +277,6 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, te
       const dy = e.clientY - d.y0;
       if (Math.abs(dx) > PAGE_DRAG_SLOP_PX && Math.abs(dx) > Math.abs(dy)) {
         d.dragging = true;
-        d.x0 = e.clientX;
-        d.page0 = controller.page;
         suppressClick.current = true;
         try {
           e.currentTarget.setPointerCapture(e.pointerId);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface BoxSize {
   readonly width: number;
@@ -32,4 +32,21 @@ export function useMeasuredSize(ref: RefObject<HTMLElement | null>): BoxSize {
     );
   }, [ref]);
   return size;
+}
+
+/** Lays out `children` with the size its box gets from the parent (the box fills the parent). */
+export function LayoutBuilder({
+  children,
+  testId,
+}: {
+  children: (size: BoxSize) => ReactNode;
+  testId?: string;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useMeasuredSize(ref);
+  return (
+    <div ref={ref} data-testid={testId} style={{ width: '100%', height: '100%', minHeight: 0 }}>
+      {children(size)}
+    </div>
+  );
 }
