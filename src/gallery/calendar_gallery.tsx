@@ -19,7 +19,9 @@ const themeVars = {
 } as CSSProperties;
 
 const dot = (
-  <div style={{ width: 5, height: 5, margin: '0 1px', borderRadius: '50%', background: '#e91e63', flex: 'none' }} />
+  <div
+    style={{ width: 5, height: 5, margin: '0 1px', borderRadius: '50%', background: '#e91e63', flex: 'none' }}
+  />
 );
 
 /** The library calendar with its defaults: the title opens the date picker. */
@@ -92,7 +94,14 @@ function CalendarGallery() {
           </ButtonRow>
         </GallerySection>
         <GallerySection title="AppCalendar, marked days" testId="app-calendar-section">
-          <div style={{ width: calendarWidth, maxWidth: '100%', height: Math.min(calendarWidth * 1.15, screen.height), margin: '0 auto' }}>
+          <div
+            style={{
+              width: calendarWidth,
+              maxWidth: '100%',
+              height: Math.min(calendarWidth * 1.15, screen.height),
+              margin: '0 auto',
+            }}
+          >
             <AppCalendar
               initialDate={localDay(y, m, today.getDate())}
               fontSize={12 * scale}

@@ -72,7 +72,12 @@ function PickerBody({
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 8px 8px' }}>
-        <button type="button" data-testid="date-picker-cancel" style={button} onClick={() => onDone(undefined)}>
+        <button
+          type="button"
+          data-testid="date-picker-cancel"
+          style={button}
+          onClick={() => onDone(undefined)}
+        >
           {options.cancelText}
         </button>
         <button

@@ -40,13 +40,19 @@ function drag(el: HTMLElement, dx: number, { steps = 10, msPerStep = 0, lift = t
   const at = { pointerId: 1, pointerType: 'touch', clientY: 100 };
   fireEvent.pointerDown(el, { ...at, clientX: 200 });
   for (let i = 1; i <= steps; i++) {
-    if (msPerStep) act(() => vi.advanceTimersByTime(msPerStep));
+    if (msPerStep)
+      act(() => {
+        vi.advanceTimersByTime(msPerStep);
+      });
     fireEvent.pointerMove(el, { ...at, clientX: 200 + (dx * i) / steps });
   }
   if (lift) fireEvent.pointerUp(el, { ...at, clientX: 200 + dx });
 }
 
-const settle = () => act(() => vi.advanceTimersByTime(1000));
+const settle = () =>
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
 
 describe('visible pages and settling', () => {
   it.each([
@@ -137,7 +143,9 @@ describe('PageView', () => {
   it('a page set while the finger is down ends that drag', () => {
     const { controller, view } = setup();
     drag(view, -60, { lift: false });
-    act(() => controller.jumpToPage(4));
+    act(() => {
+      controller.jumpToPage(4);
+    });
     fireEvent.pointerMove(view, { pointerId: 1, pointerType: 'touch', clientX: 0, clientY: 100 });
     fireEvent.pointerUp(view, { pointerId: 1, pointerType: 'touch', clientX: 0, clientY: 100 });
     settle();
@@ -150,11 +158,15 @@ describe('PageView', () => {
     controller.subscribe(() => seen.push(controller.page));
     let done = false;
     void controller.animateToPage(2, 400, Curves.linear).then(() => (done = true));
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(controller.page).toBeGreaterThan(0.9);
     expect(controller.page).toBeLessThan(1.1);
     expect(notices).toEqual([1]);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     await act(async () => {
       await Promise.resolve();
     });
@@ -167,8 +179,12 @@ describe('PageView', () => {
   it('a jump stops a running animation where the jump put it', () => {
     const { controller, notices } = setup(0);
     void controller.animateToPage(5, 400);
-    act(() => vi.advanceTimersByTime(50));
-    act(() => controller.jumpToPage(1));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    act(() => {
+      controller.jumpToPage(1);
+    });
     settle();
     expect(controller.page).toBe(1);
     expect(notices.at(-1)).toBe(1);

@@ -327,7 +327,13 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, te
       onPointerUp={(e) => release(e, true)}
       onPointerCancel={(e) => release(e, false)}
       onClickCapture={onClickCapture}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0, transform: `translateX(${-page * 100}%)` }}>
         {visiblePages(page, itemCount, laidOut).map((i) => (

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey, localDay, monthStartsBetween } from './customize/calendar_month';
-import { appCalendarRange, calendarTitle, markedDayEvents, rangeYears, sheetCalendarSize } from './app_calendar_logic';
+import {
+  appCalendarRange,
+  calendarTitle,
+  markedDayEvents,
+  rangeYears,
+  sheetCalendarSize,
+} from './app_calendar_logic';
 
 describe('AppCalendar range', () => {
   it.each([

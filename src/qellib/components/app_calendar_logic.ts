@@ -35,7 +35,9 @@ export function calendarTitle(year: number, month: number): string {
 export type MarkedDate = readonly [number, number, number];
 
 /** One event per marked day, keyed by its day text; a later entry for a day replaces the earlier. */
-export function markedDayEvents(markedDates: readonly MarkedDate[] | undefined): Map<string, readonly MarkedDate[]> {
+export function markedDayEvents(
+  markedDates: readonly MarkedDate[] | undefined,
+): Map<string, readonly MarkedDate[]> {
   const events = new Map<string, readonly MarkedDate[]>();
   for (const ymd of markedDates ?? []) events.set(dayKey(localDay(ymd[0], ymd[1], ymd[2])), [ymd]);
   return events;

@@ -12,13 +12,23 @@ export interface CalendarBottomSheetProps {
 }
 
 /** What a bottom sheet shows to choose a day: the app calendar sized for a sheet. It never closes the sheet. */
-export function CalendarBottomSheet({ onDaySelected, initialDate, accentColor }: CalendarBottomSheetProps): ReactNode {
+export function CalendarBottomSheet({
+  onDaySelected,
+  initialDate,
+  accentColor,
+}: CalendarBottomSheetProps): ReactNode {
   const platform = usePlatform();
   const { width, height, fontSize } = sheetCalendarSize(useScreenSize());
   return (
     <div
       data-testid="calendar-bottom-sheet"
-      style={{ maxHeight: '100%', overflowY: 'auto', background: '#fff', display: 'flex', justifyContent: 'center' }}
+      style={{
+        maxHeight: '100%',
+        overflowY: 'auto',
+        background: '#fff',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
     >
       <div data-testid="calendar-sheet-box" style={{ width, height, maxWidth: '100%', flex: 'none' }}>
         <AppCalendar

@@ -98,11 +98,23 @@ describe('day styles', () => {
   const pick = (cells: DayCell[], key: string) => cells.find((c) => c.ownMonth && dayKey(c.date) === key)!;
 
   it.each<[string, Partial<CellContext>, string, TextStyle, TextStyle]>([
-    ['a selected weekend day', { selectedDay: localDay(2026, 12, 19) }, '2026/12/19', { color: 0xffffffff, fontSize: 14 }, dayStyle],
+    [
+      'a selected weekend day',
+      { selectedDay: localDay(2026, 12, 19) },
+      '2026/12/19',
+      { color: 0xffffffff, fontSize: 14 },
+      dayStyle,
+    ],
     ['today on a weekend', {}, '2026/12/20', { color: 0xffffffff, fontSize: 14 }, styles.todayStyle!],
     ['a plain weekend day', {}, '2026/12/27', { color: 0xffff4081, fontSize: 14 }, styles.weekendDayStyle!],
     ['a plain weekday', {}, '2026/12/21', dayStyle, dayStyle],
-    ['an out-of-range today', { maxDate: localDay(2026, 12, 19) }, '2026/12/20', { color: 0x61000000, fontSize: 14 }, { color: 0x61000000, fontSize: 14 }],
+    [
+      'an out-of-range today',
+      { maxDate: localDay(2026, 12, 19) },
+      '2026/12/20',
+      { color: 0x61000000, fontSize: 14 },
+      { color: 0x61000000, fontSize: 14 },
+    ],
   ])('%s: base and shown style', (_, over, key, base, shown) => {
     const cell = pick(cellsOf(2026, 12, over), key);
     expect(baseDayStyle(cell, styles)).toEqual(base);
@@ -120,8 +132,18 @@ describe('day styles', () => {
 
   it('without style settings: grey neighbours, black days, white selection', () => {
     const cells = cellsOf(2026, 12, { selectedDay: localDay(2026, 12, 22), now: localDay(2030, 1, 1) });
-    expect(dayNumberStyle(cells.find((c) => c.leading && !c.weekend)!, {})).toEqual({ color: 0xff9e9e9e, fontSize: 14 });
-    expect(dayNumberStyle(cells.find((c) => c.leading && c.weekend)!, {})).toEqual({ color: 0xff9e9e9e, fontSize: 14 });
+    expect(
+      dayNumberStyle(
+        cells.find((c) => c.leading && !c.weekend)!,
+        {},
+      ),
+    ).toEqual({ color: 0xff9e9e9e, fontSize: 14 });
+    expect(
+      dayNumberStyle(
+        cells.find((c) => c.leading && c.weekend)!,
+        {},
+      ),
+    ).toEqual({ color: 0xff9e9e9e, fontSize: 14 });
     expect(dayNumberStyle(pick(cells, '2026/12/21'), {})).toEqual({ color: 0xff000000, fontSize: 14 });
     expect(dayNumberStyle(pick(cells, '2026/12/22'), {})).toEqual({ color: 0xffffffff, fontSize: 14 });
   });

@@ -33,7 +33,7 @@ export function defaultMaxDate(today: Date): Date {
 export function monthStartsBetween(minDate: Date, maxDate: Date): Date[] {
   const last = firstOfMonth(maxDate).getTime();
   const starts: Date[] = [];
-  for (let d = firstOfMonth(minDate); d.getTime() <= last; ) {
+  for (let d = firstOfMonth(minDate); d.getTime() <= last;) {
     starts.push(d);
     d = localDay(d.getFullYear(), d.getMonth() + 2, 1);
   }

@@ -6,7 +6,11 @@ import { GlobalKey } from '../../../toolkit/global_key';
 import { dateSymbolsOf } from '../../util/date_symbols';
 import { LONG_PRESS_DELAY_MS } from '../app_change_num_button';
 import { dayKey, localDay } from './calendar_month';
-import { QelCalendarCarousel, type QelCalendarCarouselProps, type QelCalendarState } from './qel_calendar_carousel';
+import {
+  QelCalendarCarousel,
+  type QelCalendarCarouselProps,
+  type QelCalendarState,
+} from './qel_calendar_carousel';
 import { QelCalendarHeader } from './qel_calendar_header';
 import { WeekdayRow } from './weekday_row';
 
@@ -51,8 +55,14 @@ function renderCalendar(over: Partial<Props> = {}) {
   return { h, log, key, state: () => key.currentState! };
 }
 
-const frame = () => act(() => vi.advanceTimersByTime(17));
-const settle = () => act(() => vi.advanceTimersByTime(1000));
+const frame = () =>
+  act(() => {
+    vi.advanceTimersByTime(17);
+  });
+const settle = () =>
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
 const shownMonth = () => screen.getByTestId('qel-calendar').dataset.page;
 const day = (key: string) => {
   const cells = screen.getAllByTestId('calendar-day').filter((c) => c.dataset.day === key);
@@ -120,21 +130,33 @@ describe('QelCalendarCarousel month reports', () => {
     ['previousMonth', 0, 0],
   ] as const)('%s from page %i goes to page %i', (action, from, to) => {
     const { state } = renderCalendar();
-    act(() => state()._setDate(from));
-    const button = { nextYear: 'calendar-next-year', previousYear: 'calendar-previous-year', previousMonth: 'calendar-previous-month' }[action];
+    act(() => {
+      state()._setDate(from);
+    });
+    const button = {
+      nextYear: 'calendar-next-year',
+      previousYear: 'calendar-previous-year',
+      previousMonth: 'calendar-previous-month',
+    }[action];
     fireEvent.click(screen.getByTestId(button));
     expect(state().pageIndex).toBe(to);
   });
 
   it('updateCurrentDate: the first of the shown month changes nothing, a later day shows the next month', () => {
     const { log, state } = renderCalendar();
-    act(() => state().updateCurrentDate(localDay(2026, 12, 1)));
+    act(() => {
+      state().updateCurrentDate(localDay(2026, 12, 1));
+    });
     settle();
     expect(log).toEqual([]);
-    act(() => state().updateCurrentDate(localDay(2026, 12, 2)));
+    act(() => {
+      state().updateCurrentDate(localDay(2026, 12, 2));
+    });
     settle();
     expect(log).toEqual(['month 2027/01/01', 'month 2027/01/01']);
-    act(() => state().updateCurrentDate(localDay(2027, 12, 2)));
+    act(() => {
+      state().updateCurrentDate(localDay(2027, 12, 2));
+    });
     settle();
     expect(log).toHaveLength(2);
   });
@@ -192,7 +214,9 @@ describe('QelCalendarCarousel days', () => {
     const cell = day('2026/12/15');
     const press = (ms: number) => {
       fireEvent.pointerDown(cell, { pointerId: 2, pointerType: 'touch' });
-      act(() => vi.advanceTimersByTime(ms));
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
       fireEvent.pointerUp(cell, { pointerId: 2, pointerType: 'touch' });
       fireEvent.click(cell);
     };
@@ -248,10 +272,14 @@ describe('QelCalendarHeader', () => {
 
   function renderHeader() {
     const calls: string[] = [];
-    const handlers = Object.fromEntries(actions.map((a) => [a, () => calls.push(a)])) as Record<
-      (typeof actions)[number],
-      () => void
-    >;
+    const handlers = Object.fromEntries(
+      actions.map((a) => [
+        a,
+        () => {
+          calls.push(a);
+        },
+      ]),
+    ) as Record<(typeof actions)[number], () => void>;
     render(
       <QelCalendarHeader
         headerTitle="2024 / 7"
@@ -293,8 +321,16 @@ describe('QelCalendarHeader', () => {
     const title = screen.getByTestId('calendar-title');
     expect(title.textContent).toBe('2024 / 7');
     expect([title.style.fontSize, title.style.color]).toEqual(['20px', 'rgb(80, 80, 80)']);
-    const ids = [...screen.getByTestId('calendar-header').children].map((c) => (c as HTMLElement).dataset.testid);
-    expect(ids).toEqual(['calendar-previous-year', 'calendar-previous-month', 'calendar-title', 'calendar-next-month', 'calendar-next-year']);
+    const ids = [...screen.getByTestId('calendar-header').children].map(
+      (c) => (c as HTMLElement).dataset.testid,
+    );
+    expect(ids).toEqual([
+      'calendar-previous-year',
+      'calendar-previous-month',
+      'calendar-title',
+      'calendar-next-month',
+      'calendar-next-year',
+    ]);
   });
 });
 
@@ -311,8 +347,14 @@ describe('WeekdayRow', () => {
   });
 
   it('the name style wins where it sets a property', () => {
-    render(<WeekdayRow dateSymbols={dateSymbolsOf('en')} firstWeekday={0} weekdayNameStyle={{ fontSize: 12 }} />);
+    render(
+      <WeekdayRow dateSymbols={dateSymbolsOf('en')} firstWeekday={0} weekdayNameStyle={{ fontSize: 12 }} />,
+    );
     const cell = screen.getAllByTestId('calendar-weekday')[3]!;
-    expect([cell.style.color, cell.style.fontSize, cell.style.marginBottom]).toEqual(['rgb(255, 87, 34)', '12px', '4px']);
+    expect([cell.style.color, cell.style.fontSize, cell.style.marginBottom]).toEqual([
+      'rgb(255, 87, 34)',
+      '12px',
+      '4px',
+    ]);
   });
 });

@@ -89,7 +89,10 @@ export class QelCalendarState<E> extends State<QelCalendarCarouselProps<E>> {
     this.dateSymbols = dateSymbolsOf(w.locale);
     this.firstWeekday = this.dateSymbols.firstDayOfWeek;
     this._setDate();
-    this.pageIndex = Math.min(initialPage(this.minDate, this.chosenDay), Math.max(0, this.monthStarts.length - 1));
+    this.pageIndex = Math.min(
+      initialPage(this.minDate, this.chosenDay),
+      Math.max(0, this.monthStarts.length - 1),
+    );
     this.controller = new PageController(this.pageIndex);
     w.stateKey?._attach(this);
   }
@@ -202,7 +205,13 @@ export class QelCalendarState<E> extends State<QelCalendarCarouselProps<E>> {
       <div
         data-testid={w.testId ?? 'qel-calendar'}
         data-page={this.pageIndex}
-        style={{ display: 'flex', flexDirection: 'column', width: '100%', height: w.height, overflow: 'hidden' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          height: w.height,
+          overflow: 'hidden',
+        }}
       >
         <QelCalendarHeader
           headerTitle={w.headerTitle}
@@ -348,7 +357,15 @@ function PageEffectBox({
   const position = useSyncExternalStore(controller.subscribe, controller.positionIfLaidOut);
   const e = pageEffect(position, index, Curves.easeOut);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
       <div
         data-testid="calendar-page-box"
         style={{
