@@ -32,6 +32,17 @@ export const appTheme = {
   bodyText1: 0xffffffff,
 } as const;
 
+/** The theme as the CSS variables that views below the root read. */
+export function appThemeVariables(): CSSProperties {
+  return {
+    '--app-primary': cssColor(appTheme.primary),
+    '--app-background': cssColor(appTheme.background),
+    '--app-accent': cssColor(appTheme.accent),
+    '--app-headline4': cssColor(appTheme.headline4),
+    '--app-body-text1': cssColor(appTheme.bodyText1),
+  } as CSSProperties;
+}
+
 export const APP_TITLE = 'Brindlecup';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -184,15 +195,11 @@ export class _AppState extends State<AppProps> {
   }
 
   override build(): ReactNode {
-    const style = {
+    const style: CSSProperties = {
       height: '100%',
       background: cssColor(appTheme.background),
-      '--app-primary': cssColor(appTheme.primary),
-      '--app-background': cssColor(appTheme.background),
-      '--app-accent': cssColor(appTheme.accent),
-      '--app-headline4': cssColor(appTheme.headline4),
-      '--app-body-text1': cssColor(appTheme.bodyText1),
-    } as CSSProperties;
+      ...appThemeVariables(),
+    };
     return (
       <div className="app-root" style={style}>
         <SceneFactoriesContext.Provider value={appSceneFactories}>

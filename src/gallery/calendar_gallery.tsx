@@ -1,22 +1,14 @@
-import { useState, type CSSProperties } from 'react';
-import { appTheme } from '../app';
+import { useState } from 'react';
 import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { AppCalendar, type MarkedDate } from '../qellib/components/app_calendar';
 import { CalendarBottomSheet } from '../qellib/components/calendar_bottom_sheet';
 import { dayKey, localDay } from '../qellib/components/customize/calendar_month';
 import { QelCalendarCarousel } from '../qellib/components/customize/qel_calendar_carousel';
 import { Localize } from '../qellib/util/localize';
-import { cssColor } from '../toolkit/color';
 import { showModalBottomSheet } from '../toolkit/overlays';
 import { useBuildContext } from '../toolkit/toolkit_context';
 import { useEventLog } from './event_log';
 import { ButtonRow, DemoButton, GalleryScaffold, GallerySection, type GalleryPage } from './gallery_kit';
-
-const themeVars = {
-  '--app-primary': cssColor(appTheme.primary),
-  '--app-accent': cssColor(appTheme.accent),
-  '--app-headline4': cssColor(appTheme.headline4),
-} as CSSProperties;
 
 const dot = (
   <div
@@ -82,7 +74,7 @@ function CalendarGallery() {
 
   return (
     <GalleryScaffold title="Month calendar">
-      <div key={generation} style={themeVars}>
+      <div key={generation}>
         <GallerySection title="Controls">
           <ButtonRow>
             <DemoButton testId="calendar-rebuild" onClick={() => setGeneration((g) => g + 1)}>

@@ -1,5 +1,6 @@
 import { StrictMode, useContext } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appThemeVariables } from '../app';
 import { AppParam } from '../app_param';
 import { FakeLocale } from '../platform/locale';
 import { Logger } from '../platform/logger';
@@ -84,7 +85,7 @@ function render(element: HTMLElement, platform: Platform, pageId: string): void 
     <StrictMode>
       <EventLogContext.Provider value={log}>
         <GalleryRouteObserverContext.Provider value={routeObserver}>
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%', ...appThemeVariables() }}>
             <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
               <ToolkitRoot platform={platform} navigator={navigator} snackBar={snackBar} />
             </div>
