@@ -55,7 +55,9 @@ for (const size of sizes) {
       expect(await g.entries()).toEqual(['app month 2026 9']);
     });
 
-    test('steps report twice; the year selector moves to the same month of the chosen year', async ({ page }) => {
+    test('steps report twice; the year selector moves to the same month of the chosen year', async ({
+      page,
+    }) => {
       const g = new CalendarGalleryPage(page);
       await g.openAt('2026-08-20T09:00:00');
       await g.app.getByTestId('calendar-next-month').tap();
@@ -142,7 +144,15 @@ for (const size of sizes) {
     test('in Japanese: weekday names, the title and a tap', async ({ page }) => {
       const g = new CalendarGalleryPage(page);
       await g.openAt('2026-08-20T09:00:00', 'ja');
-      await expect(g.app.getByTestId('calendar-weekday')).toHaveText(['日', '月', '火', '水', '木', '金', '土']);
+      await expect(g.app.getByTestId('calendar-weekday')).toHaveText([
+        '日',
+        '月',
+        '火',
+        '水',
+        '木',
+        '金',
+        '土',
+      ]);
       await expect(g.title()).toHaveText('2026 / 8');
       await shot(page, `calendar-${size.name}-ja`);
       await g.day('2026/08/03').tap();
@@ -152,7 +162,9 @@ for (const size of sizes) {
       await shot(page, `calendar-${size.name}-sheet-ja`);
     });
 
-    test('the bare calendar: seven events show five marks, the title opens the date picker', async ({ page }) => {
+    test('the bare calendar: seven events show five marks, the title opens the date picker', async ({
+      page,
+    }) => {
       const g = new CalendarGalleryPage(page);
       await g.openAt('2026-08-20T09:00:00');
       const bare = page.getByTestId('bare-calendar-section');
@@ -166,7 +178,10 @@ for (const size of sizes) {
       await page.getByTestId('date-picker-input').fill('2026-09-02');
       await page.getByTestId('date-picker-ok').tap();
       await g.frames(1000);
-      expect(await g.entries()).toEqual(['carousel day 2026/08/10 events 7', 'carousel day 2026/09/02 events 0']);
+      expect(await g.entries()).toEqual([
+        'carousel day 2026/08/10 events 7',
+        'carousel day 2026/09/02 events 0',
+      ]);
       await expect(g.grid(bare)).toHaveAttribute('data-month', '2026/08');
     });
   });
