@@ -1,64 +1,6 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { GalleryPage } from './gallery_page';
-
-/** One finger on the screen, through the browser's own touch input. */
-export class TouchFinger {
-  private x = 0;
-  private y = 0;
-  /** Event times in seconds: spaced like a real finger's, whatever the real pace of the test. */
-  private t = 0;
-
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  static async on(page: Page): Promise<TouchFinger> {
-    return new TouchFinger(page, await page.context().newCDPSession(page));
-  }
-
-  async downAt(x: number, y: number): Promise<void> {
-    this.x = x;
-    this.y = y;
-    this.t = Date.now() / 1000;
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y }],
-      timestamp: this.t,
-    });
-  }
-
-  async down(target: Locator): Promise<void> {
-    const box = (await target.boundingBox())!;
-    await this.downAt(box.x + box.width / 2, box.y + box.height / 2);
-  }
-
-  /** Moves sideways in `steps`; with `msPerStep` the page's clock runs between moves (a fling). */
-  async moveBy(dx: number, steps = 10, msPerStep = 0): Promise<void> {
-    const x0 = this.x;
-    for (let i = 1; i <= steps; i++) {
-      if (msPerStep) await this.page.clock.runFor(msPerStep);
-      this.x = x0 + (dx * i) / steps;
-      this.t += 0.016;
-      await this.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: this.x, y: this.y }],
-        timestamp: this.t,
-      });
-    }
-  }
-
-  /** Lifts the finger after it rested a moment, so that the browser starts no fling of its own. */
-  async up(): Promise<void> {
-    this.t += 0.3;
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: this.x, y: this.y }],
-      timestamp: this.t,
-    });
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: this.t });
-  }
-}
+import type { TouchFinger } from './touch_finger';
 
 /** The calendar gallery page: an AppCalendar, the bare carousel and the calendar sheet. */
 export class CalendarGalleryPage extends GalleryPage {
@@ -78,6 +20,12 @@ export class CalendarGalleryPage extends GalleryPage {
     await this.page.evaluate((now) => window.__appTest!.setNow(now, true), iso);
     await this.page.getByTestId('calendar-rebuild').tap();
     await this.clearLog();
+  }
+
+  /** The screen's size, and a name for screenshots. */
+  size(): { width: number; height: number; label: string } {
+    const { width, height } = this.page.viewportSize()!;
+    return { width, height, label: width < 600 ? 'phone' : 'tablet' };
   }
 
   title(within: Locator = this.app): Locator {
@@ -102,7 +50,8 @@ export class CalendarGalleryPage extends GalleryPage {
     const box = (await this.grid(within).boundingBox())!;
     const startX = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
     await finger.downAt(startX, box.y + Math.min(box.height, 200) / 2);
-    await finger.moveBy(dx, 10, msPerStep);
+    await finger.moveBy(dx, 0, 10, msPerStep);
+    await finger.rest();
     await finger.up();
     await this.frames();
   }

@@ -1,69 +1,11 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { GalleryPage, screenScale } from './gallery_page';
+import { TouchFinger } from './touch_finger';
 
 // Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/controls_gallery.spec.ts
 const shots = process.env.SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-/**
- * A finger held on the screen: down, moved and lifted through the browser's own touch input.
- * The events carry their own time stamps, a frame apart, so the speed of a drag does not
- * depend on how busy the machine is.
- */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  async down(target: Locator): Promise<void> {
-    const box = (await target.boundingBox())!;
-    this.x = box.x + box.width / 2;
-    this.y = box.y + box.height / 2;
-    this.time = Date.now() / 1000;
-    await this.send('touchStart', this.y);
-  }
-
-  async moveBy(dy: number, steps = 8): Promise<void> {
-    for (let i = 1; i <= steps; i++) await this.send('touchMove', this.y + (dy * i) / steps);
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [],
-      timestamp: this.tick(),
-    });
-  }
-
-  /** A touch drag that scrolls whatever lies under the point and stops there: no fling. */
-  async drag(target: Locator, dy: number): Promise<void> {
-    await this.down(target);
-    await this.moveBy(dy, 10);
-    // Held still a moment before lifting, so the scroll ends where the finger did.
-    for (let i = 0; i < 3; i++) await this.send('touchMove', this.y + dy, 0.1);
-    await this.up();
-  }
-
-  private async send(type: 'touchStart' | 'touchMove', y: number, after = 1 / 60): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: [{ x: this.x, y }],
-      timestamp: this.tick(after),
-    });
-  }
-
-  private tick(after = 1 / 60): number {
-    this.time += after;
-    return this.time;
-  }
-
-  private x = 0;
-  private y = 0;
-  private time = 0;
 }
 
 /** Opens a gallery page under a clock that moves only when the test says so. */
@@ -107,7 +49,7 @@ test.describe('AppChangeNumButton under a controlled clock', () => {
     page,
   }) => {
     const g = await openPaused(page, 'buttons');
-    const finger = await Finger.on(page);
+    const finger = await TouchFinger.on(page);
     await finger.down(page.getByTestId('stepper-plus'));
     await page.clock.runFor(499);
     expect(await g.entries()).toEqual([]);
@@ -126,12 +68,12 @@ test.describe('AppChangeNumButton under a controlled clock', () => {
 
   test('a scroll taking over the touch stops the repeat', async ({ page }) => {
     const g = await openPaused(page, 'buttons');
-    const finger = await Finger.on(page);
+    const finger = await TouchFinger.on(page);
     await finger.down(page.getByTestId('stepper-minus'));
     await page.clock.runFor(500 + 650);
     expect(await logged(g, 'onChange -1')).toBe(2);
     // The finger moves on: the page scrolls and the browser cancels the pointer.
-    await finger.moveBy(-150);
+    await finger.moveBy(0, -150);
     await page.clock.runFor(3000);
     await finger.up();
     await page.clock.runFor(1000);
@@ -140,7 +82,7 @@ test.describe('AppChangeNumButton under a controlled clock', () => {
 
   test('no step once the stepper is gone, and none from a disabled one', async ({ page }) => {
     const g = await openPaused(page, 'buttons');
-    const finger = await Finger.on(page);
+    const finger = await TouchFinger.on(page);
     await finger.down(page.getByTestId('stepper-plus'));
     await page.clock.runFor(500 + 650);
     // Removed while held (the screen rebuilt without it).
@@ -283,8 +225,8 @@ test.describe('AppPicker', () => {
     await page.getByTestId('open-app-picker').tap();
     await g.settled();
     const scale = screenScale(page);
-    const finger = await Finger.on(page);
-    await finger.drag(page.getByTestId('app-picker-wheel'), -2 * 21 * scale);
+    const finger = await TouchFinger.on(page);
+    await finger.drag(page.getByTestId('app-picker-wheel'), 0, -2 * 21 * scale);
     await expect(centre(page)).toHaveText('2025');
     // Snapped onto the row: the scroll offset is a whole number of rows.
     const row = 21 * scale;

@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadLocalize } from '../../../test/localize_tables';
 import { flush, renderToolkit } from '../../../test/toolkit_harness';
 import { Level, LogCapture } from '../../platform/logger';
-import { AppParam } from '../../app_param';
 import { AppAdjuster } from './app_adjuster';
 import { AppCalendar, type AppCalendarProps } from './app_calendar';
 import { CalendarBottomSheet } from './calendar_bottom_sheet';
@@ -178,7 +177,7 @@ describe('CalendarBottomSheet', () => {
     const box = screen.getByTestId('calendar-sheet-box');
     expect([box.style.width, box.style.height]).toEqual([`${cw}px`, `${ch}px`]);
     expect(screen.getByTestId('calendar-title').style.fontSize).toBe(
-      `${1.2 * fs * AppParam.langTextScaleFactor}px`,
+      `${1.2 * fs * AppAdjuster.langTextScaleFactor}px`,
     );
     expect(screen.getByTestId('calendar-title').textContent).toBe('2026 / 12');
   });

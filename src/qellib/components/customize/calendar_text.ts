@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { AppParam } from '../../../app_param';
 import { textStyleCss, type TextStyle } from '../../../toolkit/text_style';
+import { AppAdjuster } from '../app_adjuster';
 
 /** A calendar text's CSS: its style with the language's text scale applied to the size. */
 export function calendarTextCss(style: TextStyle): CSSProperties {
-  return textStyleCss(style, AppParam.langTextScaleFactor);
+  return textStyleCss(style, AppAdjuster.langTextScaleFactor);
 }

@@ -1,0 +1,78 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+/**
+ * A finger held on the screen: down, moved and lifted through the browser's own touch input.
+ * The events carry their own time stamps, a frame apart, so the speed of a drag does not
+ * depend on how busy the machine is.
+ */
+export class TouchFinger {
+  private x = 0;
+  private y = 0;
+  private time = 0;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<TouchFinger> {
+    return new TouchFinger(page, await page.context().newCDPSession(page));
+  }
+
+  async downAt(x: number, y: number): Promise<void> {
+    this.x = x;
+    this.y = y;
+    this.time = Date.now() / 1000;
+    await this.send('touchStart');
+  }
+
+  async down(target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await this.downAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Moves by (dx, dy) in `steps`; with `msPerStep` the page's own clock runs between moves. */
+  async moveBy(dx: number, dy: number, steps = 8, msPerStep = 0): Promise<void> {
+    const [x0, y0] = [this.x, this.y];
+    for (let i = 1; i <= steps; i++) {
+      if (msPerStep) await this.page.clock.runFor(msPerStep);
+      this.x = x0 + (dx * i) / steps;
+      this.y = y0 + (dy * i) / steps;
+      await this.send('touchMove');
+    }
+  }
+
+  /** Held still a moment, so that whatever the finger moved ends where the finger did: no fling. */
+  async rest(): Promise<void> {
+    for (let i = 0; i < 3; i++) await this.send('touchMove', 0.1);
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: this.tick(),
+    });
+  }
+
+  /** A touch drag that scrolls whatever lies under the point and stops there. */
+  async drag(target: Locator, dx: number, dy: number): Promise<void> {
+    await this.down(target);
+    await this.moveBy(dx, dy, 10);
+    await this.rest();
+    await this.up();
+  }
+
+  private async send(type: 'touchStart' | 'touchMove', after = 1 / 60): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: this.x, y: this.y }],
+      timestamp: this.tick(after),
+    });
+  }
+
+  private tick(after = 1 / 60): number {
+    this.time += after;
+    return this.time;
+  }
+}
