@@ -2,14 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves } from './curves';
 import { PageController, PageView, settleTarget, visiblePages } from './page_view';
+import { stubElementSize } from '../../test/stub_layout';
 
 const WIDTH = 300;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ x: 0, y: 0, width: WIDTH, height: 200 }),
-  );
+  stubElementSize(WIDTH, 200);
 });
 afterEach(() => {
   cleanup();

@@ -7,13 +7,12 @@ import { AppAdjuster } from './app_adjuster';
 import { AppCalendar, type AppCalendarProps } from './app_calendar';
 import { CalendarBottomSheet } from './calendar_bottom_sheet';
 import { localDay } from './customize/calendar_month';
+import { stubElementSize } from '../../../test/stub_layout';
 
 beforeAll(() => loadLocalize('en'));
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 480 }),
-  );
+  stubElementSize(390, 480);
 });
 afterEach(() => {
   cleanup();

@@ -13,15 +13,14 @@ import {
 } from './qel_calendar_carousel';
 import { QelCalendarHeader } from './qel_calendar_header';
 import { WeekdayRow } from './weekday_row';
+import { stubElementSize } from '../../../../test/stub_layout';
 
 const WIDTH = 390;
 
 beforeAll(() => loadLocalize('en'));
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ x: 0, y: 0, width: WIDTH, height: 400 }),
-  );
+  stubElementSize(WIDTH, 400);
 });
 afterEach(() => {
   cleanup();
