@@ -7,7 +7,8 @@ import type { BuildContext } from '../toolkit/build_context';
 import { cssColor } from '../toolkit/color';
 import { decelerateCurve } from '../toolkit/dialog_frame';
 import { showDialog } from '../toolkit/overlays';
-import { curves, PageController, PageView } from '../toolkit/page_view';
+import { Curves } from '../toolkit/curves';
+import { PageController, PageView } from '../toolkit/page_view';
 import { State, useStateHost } from '../toolkit/state';
 
 export interface TutorialPagesProps {
@@ -89,7 +90,7 @@ export class TutorialPagesState extends State<TutorialPagesProps> {
       onFinish?.();
       return;
     }
-    void this.pageController.animateToPage(p + 1, NEXT_PAGE_MS, curves.easeIn);
+    void this.pageController.animateToPage(p + 1, NEXT_PAGE_MS, Curves.easeIn);
   }
 
   private _page(page: TutorialPageData, p: number): ReactNode {
@@ -160,7 +161,9 @@ export class TutorialPagesState extends State<TutorialPagesProps> {
           <div data-testid="tutorial-pages" style={{ position: 'relative', width, height }}>
             <PageView
               controller={this.pageController}
-              pages={pages.map((page, p) => this._page(page, p))}
+              itemCount={pages.length}
+              itemBuilder={(p) => (pages[p] ? this._page(pages[p], p) : null)}
+              buildOffscreenPages
               onPageChanged={(p) => this._onPageChanged(p)}
               testId="tutorial-page-view"
               style={{

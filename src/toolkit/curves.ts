@@ -39,8 +39,12 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 
 export const Curves = {
   linear: ((t) => t) as Curve,
+  /** The standard ease-in: slow start, fast end. */
+  easeIn: cubicBezier(0.42, 0, 1, 1),
   /** The standard ease-out. */
   easeOut: cubicBezier(0, 0, 0.58, 1),
+  /** Starts fast and slows to a stop. */
+  decelerate: cubicBezier(0, 0, 0.2, 1),
   /** Settles fast and slows into place: the snap of a paged view. */
   easeOutCubic: cubicBezier(0.215, 0.61, 0.355, 1),
 } as const;

@@ -189,6 +189,21 @@ describe('PageView', () => {
     expect(notices.at(-1)).toBe(1);
   });
 
+  it('keeps every page built when asked, each in its own place', () => {
+    const controller = new PageController(1);
+    render(
+      <PageView
+        controller={controller}
+        itemCount={3}
+        itemBuilder={(i) => <p>kept {i}</p>}
+        buildOffscreenPages
+        testId="kept"
+      />,
+    );
+    expect(screen.getAllByText(/^kept/).map((p) => p.textContent)).toEqual(['kept 0', 'kept 1', 'kept 2']);
+    expect(screen.getByText('kept 2').parentElement!.style.left).toBe('200%');
+  });
+
   it('builds a page once per build, not on every move', () => {
     const { built, view } = setup();
     built.length = 0;

@@ -4,6 +4,7 @@ import {
   useRef,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
+  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
 } from 'react';
@@ -165,6 +166,9 @@ export interface PageViewProps {
   itemBuilder: (index: number) => ReactNode;
   /** The page nearest the centre changed (while dragging, flinging or animating). */
   onPageChanged?: (page: number) => void;
+  /** Keeps every page built, also out of view (for a few pages whose views must stay). */
+  buildOffscreenPages?: boolean;
+  style?: CSSProperties;
   testId?: string;
 }
 
@@ -226,7 +230,15 @@ const PageSlot = memo(function PageSlot({
  * (or on to the next after a fling), and can be set by the controller. Vertical moves are left to
  * the page's own scrolling (`touch-action: pan-y`). Pages are built only while in view.
  */
-export function PageView({ controller, itemCount, itemBuilder, onPageChanged, testId }: PageViewProps) {
+export function PageView({
+  controller,
+  itemCount,
+  itemBuilder,
+  onPageChanged,
+  buildOffscreenPages = false,
+  style,
+  testId,
+}: PageViewProps) {
   const page = useSyncExternalStore(controller.subscribe, controller.getPage);
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -333,10 +345,14 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, te
         height: '100%',
         overflow: 'hidden',
         touchAction: 'pan-y',
+        ...style,
       }}
     >
       <div style={{ position: 'absolute', inset: 0, transform: `translateX(${-page * 100}%)` }}>
-        {visiblePages(page, itemCount, laidOut).map((i) => (
+        {(buildOffscreenPages
+          ? Array.from({ length: itemCount }, (_, i) => i)
+          : visiblePages(page, itemCount, laidOut)
+        ).map((i) => (
           <PageSlot key={i} index={i} builder={itemBuilder} />
         ))}
       </div>
