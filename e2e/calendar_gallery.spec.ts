@@ -181,5 +181,10 @@ test.describe('month calendar by touch', () => {
       'carousel day 2026/09/02 events 0',
     ]);
     await expect(g.grid(bare)).toHaveAttribute('data-month', '2026/08');
+    // Its grid scrolls up and down, and still a sideways swipe turns the month.
+    await g.clearLog();
+    await g.swipe(await TouchFinger.on(page), -g.size().width * 0.6, 0, bare);
+    await expect(g.grid(bare)).toHaveAttribute('data-month', '2026/09');
+    expect(await g.entries()).toEqual(['carousel month 2026/09/01']);
   });
 });

@@ -332,6 +332,7 @@ export function PageView({
   return (
     <div
       ref={ref}
+      className="tk-page-view"
       data-testid={testId}
       data-page={page}
       onPointerDown={onPointerDown}
