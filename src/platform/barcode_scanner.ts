@@ -113,23 +113,31 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
 
   constructor(private readonly decoder: () => Promise<CameraDecoder> = zxingDecoder) {}
 
-  async scan(options: BarcodeScanOptions): Promise<string> {
+  scan(options: BarcodeScanOptions): Promise<string> {
     const layer = buildLayer(options);
     document.body.appendChild(layer.root);
     let stopDecoding: (() => void) | null = null;
     let finished = false;
     let settle!: (text: string) => void;
-    const answer = new Promise<string>((resolve) => (settle = resolve));
-    const end = (text: string) => {
-      if (finished) return;
+    let refuse!: (e: Error) => void;
+    const answer = new Promise<string>((resolve, reject) => {
+      settle = resolve;
+      refuse = reject;
+    });
+    const close = () => {
       finished = true;
       stopDecoding?.();
       releaseCamera(layer.video);
       layer.root.remove();
+    };
+    const end = (text: string) => {
+      if (finished) return;
+      close();
       settle(text);
     };
+    // Cancel answers at once, also while the camera is still starting (or waits for permission).
     layer.cancel.addEventListener('click', () => end(SCAN_CANCELLED));
-    try {
+    const start = async () => {
       const decoder = await this.decoder();
       const stop = await decoder.start(layer.video, (text) => {
         if (!options.isContinuous) end(text);
@@ -140,22 +148,21 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
         stop();
         releaseCamera(layer.video);
       }
-    } catch (e) {
-      // Cancelled meanwhile: the user has had the answer; the failure only goes to the log.
+    };
+    start().catch((e: unknown) => {
       WebBarcodeScanner.log.warning('the camera did not start', e);
-      if (finished) return answer;
-      finished = true;
-      releaseCamera(layer.video);
-      layer.root.remove();
-      throw e instanceof Error ? e : new Error(String(e));
-    }
+      // Cancelled meanwhile: the user has had the answer; the failure only goes to the log.
+      if (finished) return;
+      close();
+      refuse(e instanceof Error ? e : new Error(String(e)));
+    });
     return answer;
   }
 }
 
 function releaseCamera(video: HTMLVideoElement): void {
   const stream = video.srcObject;
-  if (stream instanceof MediaStream) for (const track of stream.getTracks()) track.stop();
+  if (stream && 'getTracks' in stream) for (const track of stream.getTracks()) track.stop();
   video.srcObject = null;
 }
 
