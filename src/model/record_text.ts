@@ -128,3 +128,13 @@ export function readArray(value: unknown, key: string): unknown[] {
 export function decodeJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
+
+/** The JSON string in which the data set stores a record list's array text. */
+export function listString(arrayText: string): string {
+  return `"${arrayText.replaceAll('"', '\\"')}"`;
+}
+
+/** Decodes a record list's array text as the data set reads its lists: through that string first. */
+export function decodeListText(arrayText: string): unknown {
+  return decodeJson(readText(decodeJson(listString(arrayText)), 'list'));
+}

@@ -5,11 +5,13 @@ import { QelUtils } from '../qellib/util/qelutils';
 import { Category } from './category';
 import { ItemData } from './item_data';
 import { ItemPictData } from './item_pict_data';
+import { removeWhere } from './lists';
 import {
   decodeJson,
   escapeOnce,
   flagText,
   intText,
+  listString,
   readArray,
   readFlag,
   readInt,
@@ -30,7 +32,7 @@ export interface SavedataStores {
 
 /** A member whose value is a record list, stored as a JSON string of the list's array text. */
 function listMember(key: string, list: readonly SerializableData[]): string {
-  return `"${key}":"${Savedata.listToJson(list).replaceAll('"', '\\"')}"`;
+  return `"${key}":${listString(Savedata.listToJson(list))}`;
 }
 
 /** A member of the data set's own text, decoded once. */
@@ -41,14 +43,6 @@ function topMember(key: string, value: string): string {
 function readList<T>(value: unknown, key: string, readRecord: (element: unknown) => T, into: T[]): void {
   const elements = readArray(decodeJson(readText(value, key)), key);
   for (const element of elements) into.push(readRecord(element));
-}
-
-/** Removes the matching elements in place, keeping the others' order; true when any went. */
-function removeWhere<T>(list: T[], match: (element: T) => boolean): boolean {
-  const kept = list.filter((element) => !match(element));
-  if (kept.length === list.length) return false;
-  list.splice(0, list.length, ...kept);
-  return true;
 }
 
 /** The synced data set. */

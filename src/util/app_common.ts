@@ -1,5 +1,14 @@
 import { AppData } from '../model/app_data';
+import type { Category } from '../model/category';
+import { ChangeLog } from '../model/change_log';
+import type { ChangeLogData } from '../model/change_log_data';
+import { DataRepair } from '../model/data_repair';
+import type { ItemData } from '../model/item_data';
+import { LocalEditMerge } from '../model/local_edit_merge';
 import type { LocalSavedata } from '../model/local_savedata';
+import type { MultiExpData } from '../model/multi_exp_data';
+import type { Savedata } from '../model/savedata';
+import { StockSplit } from '../model/stock_split';
 import type { PictureSource } from '../platform/camera';
 import type { PictureFile } from '../platform/image_codec';
 import { Logger } from '../platform/logger';
@@ -72,13 +81,82 @@ export class AppCommon {
   static readonly uploadSysInfo = uploadSysInfo;
   static readonly getDeviceInfo = getDeviceInfo;
 
-  /**
-   * The repair pass over the current data set; answers the report of what it changed.
-   * Not built yet: it changes nothing and answers "".
-   */
-  static autoCorrect(_appData: AppData = AppData.getInstance()): string {
-    return '';
+  // ---- change log, merge of local edits, repair pass, stock split (their home is the model) ----
+
+  static createItemChangeLog(id: string, entry: string, prevValue: string, newValue: string): ChangeLogData {
+    return ChangeLog.createItemChangeLog(id, entry, prevValue, newValue);
   }
+
+  static addItemChangeLogs(before: ItemData | null, after: ItemData, log: ChangeLogData[]): void {
+    ChangeLog.addItemChangeLogs(before, after, log);
+  }
+
+  static removeSameEntryChangeLog(item: ItemData, log: ChangeLogData[]): string {
+    return ChangeLog.removeSameEntryChangeLog(item, log);
+  }
+
+  static createCategoryChangeLog(
+    id: string,
+    entry: string,
+    prevValue: string,
+    newValue: string,
+  ): ChangeLogData {
+    return ChangeLog.createCategoryChangeLog(id, entry, prevValue, newValue);
+  }
+
+  static addCategoryChangeLogs(before: Category | null, after: Category, log: ChangeLogData[]): void {
+    ChangeLog.addCategoryChangeLogs(before, after, log);
+  }
+
+  static applyLocalNewItemToSaveData(
+    downloaded: Savedata,
+    previous: Savedata | null,
+    local: LocalSavedata = AppData.getInstance().localSavedata,
+  ): void {
+    LocalEditMerge.applyLocalNewItemToSaveData(downloaded, previous, local);
+  }
+
+  static applyLocalChangeLogs(
+    downloaded: Savedata,
+    local: LocalSavedata = AppData.getInstance().localSavedata,
+  ): void {
+    LocalEditMerge.applyLocalChangeLogs(downloaded, local);
+  }
+
+  static applyChangeLogsToItem(item: ItemData, entries: readonly ChangeLogData[]): void {
+    LocalEditMerge.applyChangeLogsToItem(item, entries);
+  }
+
+  static applyChangeLogsToCategory(category: Category, entries: readonly ChangeLogData[]): void {
+    LocalEditMerge.applyChangeLogsToCategory(category, entries);
+  }
+
+  static applyChangeLogsToSaveData(entries: readonly ChangeLogData[]): void {
+    LocalEditMerge.applyChangeLogsToSaveData(entries);
+  }
+
+  /** The repair pass, over the current data set unless told; answers the report of what it changed. */
+  static autoCorrect(savedata: Savedata = AppData.getInstance().savedata): string {
+    return DataRepair.autoCorrect(savedata);
+  }
+
+  static adjustMultiExpDate(mainDate: string, list: MultiExpData[], count: number): MultiExpData[] {
+    return StockSplit.adjustMultiExpDate(mainDate, list, count);
+  }
+
+  static compareMultiExpListByExpDate(a: MultiExpData, b: MultiExpData): number {
+    return StockSplit.compareMultiExpListByExpDate(a, b);
+  }
+
+  static updateStockMinus(count: number, list: readonly MultiExpData[]): MultiExpData | undefined {
+    return StockSplit.updateStockMinus(count, list);
+  }
+
+  static changeStockNum(step: number, item: ItemData): void {
+    StockSplit.changeStockNum(step, item);
+  }
+
+  // ---- end of change log, merge, repair pass, stock split ----
 
   /**
    * The sync gate: an account is logged in on this device and data sharing is on. An upload that

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiskAssetLoader } from '../../../test/disk_asset_loader';
 import { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
+import { ItemData } from '../../model/item_data';
 import { LocalSavedata } from '../../model/local_savedata';
 import { Savedata } from '../../model/savedata';
 import { MemoryAssetLoader } from '../../platform/assets';
@@ -296,6 +297,27 @@ describe('loadAppData', () => {
     expect(printed[1]).toBe(SAVEDATA_RECOVERED_LINE);
     expect(log.messages(Level.WARNING)).toContain('the first-run data set could not be made completely');
     expect(appData.isDataLoaded).toBe(true);
+  });
+
+  it('repairs a stored data set with items 3, 5, 3 before the first screen sees it', async () => {
+    const stored = new Savedata();
+    stored.categories.push(Category.withKeyParams('1', 'Freezer'));
+    for (const [id, name] of [
+      ['3', 'first'],
+      ['5', 'five'],
+      ['3', 'last'],
+    ] as const) {
+      const item = new ItemData();
+      item.id = id;
+      item.Nm = name;
+      item.pCid = '1';
+      item.CLst = ['1'];
+      stored.items.push(item);
+    }
+    stored.itemSeqNo = 5;
+    const appData = await load(platformWith({ stored: { savedata: stored.toJson() } }));
+    expect(appData.savedata.items.map((i) => `${i.id}:${i.Nm}`)).toEqual(['5:five', '3:last']);
+    expect(log.messages(Level.INFO)).toContain('autoCorrect: #[autoCorrect] duplicate ItemID deleted: 3');
   });
 
   it('runs the repair right after marking the data loaded, and survives a failing repair', async () => {

@@ -58,7 +58,7 @@ export async function loadAppData(appData: AppData, options: LoadAppDataOptions 
 
   appData.isDataLoaded = true;
   try {
-    const repair = options.repair ?? ((data: AppData) => AppCommon.autoCorrect(data));
+    const repair = options.repair ?? ((data: AppData) => AppCommon.autoCorrect(data.savedata));
     repair(appData);
   } catch (e) {
     logger.warning('the repair pass failed; the data set is used as loaded', e);
