@@ -36,6 +36,14 @@ interface NewRecordCopy<R extends JournalledRecord> {
 const ITEM_FIELD_BY_ENTRY = new Map(ITEM_FIELDS.map((field) => [field.entry, field]));
 const CATEGORY_FIELD_BY_ENTRY = new Map(CATEGORY_REPLAY_FIELDS.map((field) => [field.entry, field]));
 
+function deepCopier<R extends { copyFrom(other: R): void }>(make: () => R): (record: R) => R {
+  return (record) => {
+    const copy = make();
+    copy.copyFrom(record);
+    return copy;
+  };
+}
+
 function removeEntriesOf(log: ChangeLogData[], id: string, from: number): void {
   for (let i = log.length - 1; i >= from; i--) if (log[i]?.id === id) log.splice(i, 1);
 }
@@ -190,11 +198,7 @@ export class LocalEditMerge {
       previous: previous.categories,
       downloaded: downloaded.categories,
       issueId: () => downloaded.issueCategoryId(),
-      copyOf: (category) => {
-        const copy = new Category();
-        copy.copyFrom(category);
-        return copy;
-      },
+      copyOf: deepCopier(() => new Category()),
     });
     if (renamed.size > 0) followRenamedCategories(previous, local, renamed);
     copyNewRecords<ItemData>({
@@ -203,11 +207,7 @@ export class LocalEditMerge {
       previous: previous.items,
       downloaded: downloaded.items,
       issueId: () => downloaded.issueItemId(),
-      copyOf: (item) => {
-        const copy = new ItemData();
-        copy.copyFrom(item);
-        return copy;
-      },
+      copyOf: deepCopier(() => new ItemData()),
     });
   }
 
