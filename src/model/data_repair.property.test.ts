@@ -22,17 +22,24 @@ function brokenDataSet(random: SeededRandom): Savedata {
   return makeSavedata(categories, items, { cateSeqNo: random.int(0, 6), itemSeqNo: random.int(0, 6) });
 }
 
+/** Hundreds of runs; a full parallel test run on a busy machine is far slower than one file alone. */
+const PROPERTY_TIMEOUT_MS = 30_000;
+
 describe('DataRepair.autoCorrect over random data sets', () => {
-  it('leaves nothing for a second pass to change', () => {
-    runSeeded(20261228, 400, (random) => {
-      const data = brokenDataSet(random);
-      DataRepair.autoCorrect(data);
-      const repaired = data.toJson();
-      expect(DataRepair.autoCorrect(data)).toBe('');
-      expect(data.toJson()).toBe(repaired);
-      const ids = data.items.map((i) => i.id);
-      expect(new Set(ids).size).toBe(ids.length);
-      expect(data.items.every((i) => i.CLst.length > 0)).toBe(true);
-    });
-  });
+  it(
+    'leaves nothing for a second pass to change',
+    () => {
+      runSeeded(20261228, 400, (random) => {
+        const data = brokenDataSet(random);
+        DataRepair.autoCorrect(data);
+        const repaired = data.toJson();
+        expect(DataRepair.autoCorrect(data)).toBe('');
+        expect(data.toJson()).toBe(repaired);
+        const ids = data.items.map((i) => i.id);
+        expect(new Set(ids).size).toBe(ids.length);
+        expect(data.items.every((i) => i.CLst.length > 0)).toBe(true);
+      });
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

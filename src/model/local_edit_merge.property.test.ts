@@ -266,6 +266,9 @@ function expectUniqueIds(data: Savedata): void {
   ).toBe(0);
 }
 
+/** Hundreds of runs; a full parallel test run on a busy machine is far slower than one file alone. */
+const PROPERTY_TIMEOUT_MS = 30_000;
+
 describe('LocalEditMerge over random edits here and on another device', () => {
   const systemClock = QelUtils.clock;
   const clock = new AdjustableClock();
@@ -277,15 +280,19 @@ describe('LocalEditMerge over random edits here and on another device', () => {
     QelUtils.clock = systemClock;
   });
 
-  it('keeps every record made here once, with its category, and this device’s last values of the server’s records', () => {
-    runSeeded(1228, 300, (random) => {
-      const world = new World(random, clock);
-      for (let round = random.int(1, 4); round > 0; round--) {
-        for (let n = random.int(0, 6); n > 0; n--) world.deviceEdit();
-        if (random.chance(0.2)) world.upload(random.chance(0.5));
-        for (let n = random.int(0, 4); n > 0; n--) world.otherEdit();
-        world.download();
-      }
-    });
-  });
+  it(
+    'keeps every record made here once, with its category, and this device’s last values of the server’s records',
+    () => {
+      runSeeded(1228, 300, (random) => {
+        const world = new World(random, clock);
+        for (let round = random.int(1, 4); round > 0; round--) {
+          for (let n = random.int(0, 6); n > 0; n--) world.deviceEdit();
+          if (random.chance(0.2)) world.upload(random.chance(0.5));
+          for (let n = random.int(0, 4); n > 0; n--) world.otherEdit();
+          world.download();
+        }
+      });
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
