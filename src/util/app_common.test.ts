@@ -6,6 +6,7 @@ import { Savedata } from '../model/savedata';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { fakePng, type PictureFile } from '../platform/image_codec';
 import { Level, LogCapture } from '../platform/logger';
+import { makeItem } from '../../test/records';
 import { reminderItem } from '../../test/reminder_fixtures';
 import type { SquareCropper } from '../qellib/util/qelutils';
 import { AppCommon } from './app_common';
@@ -298,5 +299,26 @@ describe('AppCommon.isBkServiceEnabled', () => {
     appData.localSavedata.loginState = loginState;
     appData.localSavedata.dataShareDisabled = disabled;
     expect(AppCommon.isBkServiceEnabled(appData)).toBe(expected);
+  });
+});
+
+describe('AppCommon change log, merge and repair on the model root', () => {
+  it('without a data set or a local state given, work on the current ones', () => {
+    const appData = AppData.init(createFakePlatform());
+    appData.savedata = new Savedata();
+    appData.savedata.categories.push(Category.withKeyParams('1', 'Freezer'));
+    appData.localSavedata = new LocalSavedata();
+    const previous = new Savedata();
+    const item = makeItem('2', { Nm: 'Milk' });
+    previous.items.push(item);
+    AppCommon.addItemChangeLogs(null, item, appData.localSavedata.itemChangeLogList);
+
+    AppCommon.applyLocalNewItemToSaveData(appData.savedata, previous);
+    AppCommon.applyLocalChangeLogs(appData.savedata);
+    appData.savedata.itemSeqNo = 0;
+
+    expect(appData.savedata.items.map((i) => `${i.id}:${i.Nm}`)).toEqual(['2:Milk']);
+    expect(AppCommon.autoCorrect()).toBe(' #[autoCorrect] maxSeqItemID modified');
+    expect(appData.savedata.itemSeqNo).toBe(2);
   });
 });
