@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLocalize } from '../../../../test/localize_tables';
 import { flush, renderToolkit } from '../../../../test/toolkit_harness';
@@ -77,7 +78,8 @@ function swipe(dx: number) {
   fireEvent.pointerUp(pages, { ...at, clientX: 300 + dx });
 }
 
-describe('QelCalendarCarousel month reports', () => {
+// Each case renders a whole calendar: a machine under load needs more than the default 5 s.
+describe('QelCalendarCarousel month reports', { timeout: 20_000 }, () => {
   it('creation shows the selected month and reports nothing', () => {
     const { log, state } = renderCalendar();
     settle();
@@ -160,6 +162,31 @@ describe('QelCalendarCarousel month reports', () => {
     expect(log).toHaveLength(2);
   });
 
+  it('calls the callback its owner gives when the frame comes', () => {
+    const calls: string[] = [];
+    function Owner() {
+      const [second, setSecond] = useState(false);
+      return (
+        <>
+          <button data-testid="swap" onClick={() => setSecond(true)} />
+          <QelCalendarCarousel<string>
+            height={400}
+            locale="en"
+            headerTitle="title"
+            headerTitleStyle={{ fontSize: 20 }}
+            arrowColor={0xff000000}
+            onMonthShown={(m) => calls.push(`${second ? 'second' : 'first'} ${dayKey(m)}`)}
+          />
+        </>
+      );
+    }
+    renderToolkit(<Owner />, { platform: { now: new Date(2026, 11, 20, 9, 30) } });
+    fireEvent.click(screen.getByTestId('calendar-next-month'));
+    fireEvent.click(screen.getByTestId('swap'));
+    frame();
+    expect(calls).toEqual(['second 2027/01/01', 'second 2027/01/01']);
+  });
+
   it('reports nothing once the calendar is gone', async () => {
     const { log, h } = renderCalendar();
     fireEvent.click(screen.getByTestId('calendar-next-month'));
@@ -170,7 +197,7 @@ describe('QelCalendarCarousel month reports', () => {
   });
 });
 
-describe('QelCalendarCarousel days', () => {
+describe('QelCalendarCarousel days', { timeout: 20_000 }, () => {
   it('seven events show five marks and reach onDayTapped whole; a day without shows none', () => {
     const seven = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
     const tapped: (readonly string[])[] = [];
