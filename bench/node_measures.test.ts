@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Savedata } from '../src/model/savedata';
+import { FakeLocale } from '../src/platform/locale';
+import { Localize } from '../src/qellib/util/localize';
+import { LARGE_DATA_SET } from '../test/large_data_set';
+import { nodeMeasures, type NodeMeasure } from './node_measures';
+
+// Each piece of work once, as `npm run bench` times it: what it answers shows that it did the
+// work the row names, so a row cannot go on timing a path that does nothing.
+describe('the Node benchmarks, run once', () => {
+  let measures: NodeMeasure[];
+  const figure = (name: string) => {
+    const measure = measures.find((m) => m.name === name);
+    if (!measure) throw new Error(`no measure "${name}"`);
+    measure.prepare?.();
+    return measure.figure.run();
+  };
+
+  beforeAll(async () => {
+    measures = await nodeMeasures();
+  });
+  afterAll(() => Localize.judgeLang(new FakeLocale(['en-US'])));
+
+  it('runs every figure and floor without failing', () => {
+    for (const measure of measures) {
+      measure.prepare?.();
+      expect(measure.figure.run, measure.name).not.toThrow();
+      expect(measure.floor.run, measure.name).not.toThrow();
+    }
+  });
+
+  it('reads the whole data set and writes back the text it read', () => {
+    const read = figure('data set: read the stored text') as Savedata;
+    expect(read.items).toHaveLength(LARGE_DATA_SET.liveItems + LARGE_DATA_SET.deletedItems);
+    expect(figure('data set: read + write')).toBe(figure('data set: write the stored text'));
+  });
+
+  it.each([
+    ['search 500 items: one word', 'MILK'],
+    ['search 500 items: kana query', 'ギュウニュウ'],
+    ['search 500 items: date range', ''],
+  ])('"%s" finds some of the live items, not all', (name) => {
+    const found = figure(name) as number;
+    expect(found).toBeGreaterThan(0);
+    expect(found).toBeLessThan(LARGE_DATA_SET.liveItems);
+  });
+
+  it('finds with the kana query the items its floor finds by their katakana, and those in hiragana too', () => {
+    const measure = measures.find((m) => m.name === 'search 500 items: kana query')!;
+    measure.prepare?.();
+    expect(measure.figure.run() as number).toBeGreaterThan(measure.floor.run() as number);
+  });
+
+  it('converts the name of the first item to its folded kana form', () => {
+    expect(figure("kana conversion of one item's name")).toMatch(/^[\u30a0-\u30ff\d -]+$/);
+  });
+
+  it('packs a text that unpacks to the data set', () => {
+    const packed = figure('upload: pack the data set') as { saveData: string; hashval: string };
+    expect(packed.saveData).toMatch(/^[0-9a-f]+$/);
+    expect(packed.hashval).toMatch(/^[0-9a-f]{32}$/);
+    const unpacked = figure('download: unpack a data set') as { items: string };
+    expect(unpacked.items).toContain('"Nm"');
+  });
+});

@@ -1,0 +1,174 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview, type PreviewServer } from 'vite';
+import { makeLargeDataSet } from '../test/large_data_set';
+import { emptyRows, formatTable, type Row } from './bench_table';
+import { browserRows } from './browser_bench';
+import { nodeMeasures } from './node_measures';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+
+export interface BenchOptions {
+  /** Every benchmark once, to show that each still runs; its figures mean nothing. */
+  readonly smoke: boolean;
+  /** Rounds of each pair (floor, then figure). */
+  readonly rounds: number;
+}
+
+/** Settings of a production build that reaches no real server. */
+const DUMMY_SETTINGS = {
+  VITE_API_BASE: 'https://api.bench.invalid',
+  VITE_HELP_HOST: 'https://help.bench.invalid',
+  VITE_WEB_HOST: 'https://www.bench.invalid',
+  VITE_PASS_SCRAMBLE_KEY: 'benchScrambl',
+};
+
+interface BenchReport {
+  files: { groups: { fullName: string; benchmarks: { name: string; median: number }[] }[] }[];
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(command, args, { cwd: ROOT, env, maxBuffer: 64 << 20 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`${args.join(' ')} failed:\n${stdout}${stderr}`));
+      else resolve();
+    });
+  });
+}
+
+/** Vitest's bench mode in a process of its own, in the time zone the unit tests use. */
+async function nodeRows(work: string, options: BenchOptions): Promise<Row[]> {
+  const output = join(work, 'node.json');
+  await run(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/vitest/vitest.mjs'),
+      'bench',
+      '--run',
+      '--config',
+      'bench/vitest.bench.config.ts',
+      '--outputJson',
+      output,
+    ],
+    {
+      ...process.env,
+      TZ: 'Asia/Tokyo',
+      BENCH_SMOKE: options.smoke ? '1' : '0',
+      BENCH_ROUNDS: String(options.rounds),
+    },
+  );
+  const report = JSON.parse(await readFile(output, 'utf8')) as BenchReport;
+  const groups = report.files.flatMap((file) => file.groups);
+  const measures = await nodeMeasures();
+  return measures.map((measure, index) => {
+    const benches = groups.find((group) => group.fullName.endsWith(` > ${index}`))?.benchmarks ?? [];
+    const medians = (kind: string) =>
+      benches.filter((b) => b.name.startsWith(`${kind} `)).map((b) => b.median);
+    return {
+      name: measure.name,
+      unit: 'ms',
+      figureLabel: measure.figure.label,
+      floorLabel: measure.floor.label,
+      figures: medians('figure'),
+      floors: medians('floor'),
+      ...(measure.goal ? { goal: measure.goal } : {}),
+    };
+  });
+}
+
+/** A production build in a process of its own, with exactly these settings and no NODE_ENV. */
+function viteBuild(args: string[], settings: Record<string, string>): Promise<void> {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (!k.startsWith('VITE_') && k !== 'NODE_ENV') env[k] = v;
+  }
+  const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
+  return run(
+    process.execPath,
+    [vite, 'build', '--mode', 'production', '--logLevel', 'error', '--emptyOutDir', ...args],
+    {
+      ...env,
+      ...settings,
+    },
+  );
+}
+
+/** The app as shipped, and the floor page beside it, built by the same Vite. */
+async function buildPages(work: string): Promise<{ app: string; floor: string }> {
+  const app = join(work, 'app');
+  const floor = join(work, 'floor');
+  await viteBuild(['--outDir', app], DUMMY_SETTINGS);
+  await viteBuild(['--config', 'bench/floor/vite.config.ts', '--outDir', floor], {});
+  return { app, floor };
+}
+
+async function serve(outDir: string): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+}
+
+function addressOf(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server has no address');
+  return url;
+}
+
+/** Runs every benchmark and answers the table and the rows that came out empty. */
+export async function runBench(options: BenchOptions): Promise<{ table: string; empty: string[] }> {
+  const work = await mkdtemp(join(tmpdir(), 'bench-'));
+  const servers: PreviewServer[] = [];
+  try {
+    const rows = await nodeRows(work, options);
+    const built = await buildPages(work);
+    const appServer = await serve(built.app);
+    servers.push(appServer);
+    const floorServer = await serve(built.floor);
+    servers.push(floorServer);
+    const stored = makeLargeDataSet().savedata.toJson();
+    rows.push(
+      ...(await browserRows(
+        {
+          url: addressOf(floorServer),
+          firstScreen: '[data-testid="floor-screen"]',
+          savedataKey: 'CapacitorStorage.savedata',
+        },
+        {
+          url: addressOf(appServer),
+          firstScreen: '[data-testid="category-list-scene"]',
+          savedataKey: 'app.prefs.savedata',
+        },
+        stored,
+        options.rounds,
+      )),
+    );
+    const machine = cpus();
+    const head =
+      `${options.smoke ? 'Smoke run (one iteration each; the figures mean nothing)' : `${options.rounds} rounds`}` +
+      ` on ${machine.length} CPUs (${machine[0]?.model.trim() ?? 'unknown'}), Node ${process.version}`;
+    return { table: `${head}\n\n${formatTable(rows)}`, empty: emptyRows(rows) };
+  } finally {
+    for (const server of servers) await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+export async function main(args: readonly string[]): Promise<number> {
+  const smoke = args.includes('--smoke');
+  const roundsArg = args.find((a) => a.startsWith('--rounds='));
+  const rounds = smoke ? 1 : roundsArg ? Number(roundsArg.slice('--rounds='.length)) : 5;
+  if (!Number.isInteger(rounds) || rounds < 1)
+    throw new RangeError(`rounds must be a whole number from 1: ${roundsArg}`);
+  const { table, empty } = await runBench({ smoke, rounds });
+  console.log(table);
+  if (empty.length > 0) {
+    console.error(`\nmeasured nothing: ${empty.join(', ')}`);
+    return 1;
+  }
+  return 0;
+}
