@@ -20,11 +20,16 @@ function unicodeEscape(code: number): string {
   return '\\u' + code.toString(16).padStart(4, '0');
 }
 
+// Most values hold none of these; they are passed on as they are instead of copied unit by unit.
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
+
 /**
  * Escapes a text for a JSON string that is decoded once: the standard escapes, only for
  * a double quote, a backslash and control characters; everything else stays as it is.
  */
 export function escapeOnce(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return text;
   let out = '';
   for (const ch of text) {
     const code = ch.charCodeAt(0);
@@ -43,6 +48,7 @@ export function escapeOnce(text: string): string {
  * backslashes, so each of these reads back as the one character after both decodings.
  */
 function escapeInList(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return text;
   let out = '';
   for (const ch of text) {
     const code = ch.charCodeAt(0);
