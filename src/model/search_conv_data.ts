@@ -3,7 +3,8 @@ import type { Preferences } from '../platform/preferences';
 
 /** Every occurrence of `from`, left to right and without overlap, as plain text (no patterns, no "$"). */
 function replaceAllPlain(text: string, from: string, to: string): string {
-  return text.split(from).join(to);
+  // Most pairs occur in none of the texts: looking first spares a split and a join each.
+  return text.includes(from) ? text.split(from).join(to) : text;
 }
 
 /** Romaji to katakana; the order decides the result (longer syllables first, vowels last). */

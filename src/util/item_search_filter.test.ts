@@ -50,6 +50,21 @@ describe('convertTextForSearch', () => {
   });
 });
 
+describe('convertTextForSearch of one character amid plain ASCII', () => {
+  it.each([
+    ['the first sign of the list', '！', '!'],
+    ['its last small letter', 'ｚ', 'Z'],
+    ['a full-width digit', '０', '0'],
+    ['the long-vowel mark', 'ー', '-'],
+    ['the ideographic space', '\u3000', ' '],
+    ['the first hiragana', 'ぁ', 'ァ'],
+    ['the last hiragana', 'ゔ', 'ヴ'],
+    ['a full-width sign that is not in the list', '＠', '＠'],
+  ])('%s', (_what, unit, converted) => {
+    expect(AppCommon.convertTextForSearch(`milk${unit}milk`)).toBe(`MILK${converted}MILK`);
+  });
+});
+
 describe('isKeywordsMatch', () => {
   it.each<[string, string[], string[], boolean]>([
     ['all words of one free word in one target, any order', ['JAM STRAWBERRY'], ['STRAWBERRY JAM'], true],

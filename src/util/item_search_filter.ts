@@ -16,25 +16,26 @@ const HIRAGANA_TO_KATAKANA = 0x60;
 const FULL_WIDTH =
   '１２３４５６７８９０ー＋＝！？％＃ａｂｃｄｅｆｇｈｉｊｋｌｍｎｏｐｑｒｓｔｕｖｗｘｙｚＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰＱＲＳＴＵＶＷＸＹＺ　';
 const HALF_WIDTH = '1234567890-+=!?%#abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ ';
+const HALF_WIDTH_OF = new Map([...FULL_WIDTH].map((unit, at) => [unit, HALF_WIDTH.charAt(at)]));
+// Every hiragana and every character of FULL_WIDTH (and a few full-width signs that stay as
+// they are): only these units are looked at one by one, the rest is copied as it stands.
+const CONVERTIBLE = /[\u3000\u3041-\u3094\u30fc\uff01-\uff5a]/g;
 
 /** Where free words are looked for. */
 const TARGET_NAME = 1;
 const TARGET_MEMO = 2;
 const TARGET_NAME_OR_MEMO = 3;
 
+function convertUnit(unit: string): string {
+  const code = unit.charCodeAt(0);
+  if (code >= HIRAGANA_FIRST && code <= HIRAGANA_LAST)
+    return String.fromCharCode(code + HIRAGANA_TO_KATAKANA);
+  return HALF_WIDTH_OF.get(unit) ?? unit;
+}
+
 /** Full-width letters, digits and signs as ASCII, hiragana as katakana, upper case, spaces folded. */
 export function convertTextForSearch(text: string): string {
-  let converted = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= HIRAGANA_FIRST && unit <= HIRAGANA_LAST) {
-      converted += String.fromCharCode(unit + HIRAGANA_TO_KATAKANA);
-      continue;
-    }
-    const at = FULL_WIDTH.indexOf(text.charAt(i));
-    converted += at < 0 ? text.charAt(i) : HALF_WIDTH.charAt(at);
-  }
-  return converted.toUpperCase().replace(/\s+/g, ' ').trim();
+  return text.replace(CONVERTIBLE, convertUnit).toUpperCase().replace(/\s+/g, ' ').trim();
 }
 
 /** The text after every pair of the downloaded dictionary. */
