@@ -5,7 +5,6 @@ import type { AppData } from './model/app_data';
 import { Logger } from './platform/logger';
 import type { Platform } from './platform/platform';
 import { NEW_ITEM_ACTIVITY_TYPE } from './platform/voice_shortcut';
-import { ScreenSquareCropper } from './qellib/components/square_crop_screen';
 import { QelUtils } from './qellib/util/qelutils';
 import { routeObserver } from './routes';
 import { InfoScene } from './scene/info/info_scene';
@@ -94,9 +93,14 @@ export class _AppState extends State<AppProps> {
     });
     this.startRoute = new PageRoute(<StartScene />, { transition: 'none', name: 'StartScene' });
     void this._navigator.pushRoute(this.startRoute);
-    QelUtils.cropper = new ScreenSquareCropper(
-      new BuildContext(platform, this._navigator, this.snackBar, null),
-    );
+    const cropContext = new BuildContext(platform, this._navigator, this.snackBar, null);
+    // The crop screen and its library load at the first crop, so the start-up does not pay for them.
+    QelUtils.cropper = {
+      cropSquare: async (file) => {
+        const { ScreenSquareCropper } = await import('./qellib/components/square_crop_screen');
+        return new ScreenSquareCropper(cropContext).cropSquare(file);
+      },
+    };
 
     this.unsubscribes.push(
       platform.app.on('pause', () => void this.didChangeAppLifecycleState('paused')),
