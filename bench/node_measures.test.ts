@@ -35,6 +35,16 @@ describe('the Node benchmarks, run once', () => {
     expect(figure('data set: read + write')).toBe(figure('data set: write the stored text'));
   });
 
+  it('finds nothing to repair in the generated data set', () => {
+    expect(figure('repair pass over the data set')).toBe('');
+  });
+
+  it('replays the logged edits onto the download', () => {
+    const merged = figure('merge 200 logged edits into a download') as Savedata;
+    const renamed = merged.items.filter((item) => item.Nm.endsWith(' (opened)'));
+    expect(renamed.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['search 500 items: one word', 'MILK'],
     ['search 500 items: kana query', 'ギュウニュウ'],

@@ -2,6 +2,7 @@ import { deflate, inflate } from 'pako';
 import { AppData } from '../src/model/app_data';
 import type { ItemData } from '../src/model/item_data';
 import { ItemSearchParams } from '../src/model/item_search_params';
+import { LocalSavedata } from '../src/model/local_savedata';
 import { Savedata } from '../src/model/savedata';
 import { SearchConvData } from '../src/model/search_conv_data';
 import { ServerProtocol } from '../src/model/server_protocol';
@@ -37,7 +38,7 @@ function switchLanguage(code: 'en' | 'ja'): () => void {
 
 /** The measures over one generated data set; every call builds its own. */
 export async function nodeMeasures(): Promise<NodeMeasure[]> {
-  const { savedata } = makeLargeDataSet();
+  const { savedata, changeLogs } = makeLargeDataSet();
   const json = savedata.toJson();
   const parsed: unknown = JSON.parse(json);
   const live: ItemData[] = savedata.items.filter((item) => !item.del);
@@ -62,6 +63,14 @@ export async function nodeMeasures(): Promise<NodeMeasure[]> {
   const packed = ServerProtocol.packSaveData(json);
   const compressed = deflate(encoded, { level: 6, legacyHash: true });
   // A name in kana and kanji, which every step of the conversion has work on.
+  // The downloaded copy that the logged edits are replayed onto; a replay sets the same values
+  // again, so every round does the same work on it.
+  const downloaded = new Savedata();
+  downloaded.fromJson(json);
+  const local = new LocalSavedata();
+  local.itemChangeLogList = changeLogs;
+  const categoryIds = () => new Set(savedata.categories.map((category) => category.id));
+
   const oneName = live.find((item) => /^食パン/.test(item.Nm))!.Nm;
 
   return [
@@ -94,6 +103,34 @@ export async function nodeMeasures(): Promise<NodeMeasure[]> {
       },
       floor: { label: 'JSON.parse + stringify', run: () => JSON.stringify(JSON.parse(json)) },
       goal: { kind: 'ratio', max: 4 },
+    },
+    {
+      name: 'repair pass over the data set',
+      figure: { label: 'AppCommon.autoCorrect', run: () => AppCommon.autoCorrect(savedata) },
+      floor: {
+        label: 'category of each item',
+        run: () => {
+          const ids = categoryIds();
+          return savedata.items.filter((item) => !ids.has(item.pCid)).length;
+        },
+      },
+    },
+    {
+      name: 'merge 200 logged edits into a download',
+      figure: {
+        label: 'AppCommon.applyLocalChangeLogs',
+        run: () => {
+          AppCommon.applyLocalChangeLogs(downloaded, local);
+          return downloaded;
+        },
+      },
+      floor: {
+        label: 'find each edited item',
+        run: () => {
+          const byId = new Map(downloaded.items.map((item) => [item.id, item]));
+          return changeLogs.filter((entry) => byId.has(entry.id)).length;
+        },
+      },
     },
     {
       name: 'search 500 items: one word',
