@@ -97,6 +97,8 @@ export class LocalSavedata {
   itemChangeLogList: ChangeLogData[] = [];
   infoIdList = '';
   isUploadedFlg = false;
+  /** Memory only: raised by every edit, so an upload can tell whether one came while it ran. */
+  editCount = 0;
   itemViewMode = 0;
   dataShareDisabled = false;
   configData = new ConfigData();
@@ -192,6 +194,12 @@ export class LocalSavedata {
     QelUtils.debugPrint(text);
     const written = this.store(stores.preferences, LOCALSAVEDATA_KEY, text);
     return Promise.all([secret, written]).then(() => undefined);
+  }
+
+  /** The data set changed since its last upload; every edit of it calls this. */
+  markNotUploaded(): void {
+    this.isUploadedFlg = false;
+    this.editCount++;
   }
 
   clearChangeLogs(): void {

@@ -1,12 +1,23 @@
 import { AppParam } from '../app_param';
-import { systemTimers, type HttpClient, type Timers } from '../platform/http';
+import { systemTimers, type HttpClient, type HttpStreamResponse, type Timers } from '../platform/http';
 import { Logger } from '../platform/logger';
+import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { Localize } from '../qellib/util/localize';
 import { QelUtils } from '../qellib/util/qelutils';
+import { QelZlibUtil } from '../qellib/util/qel_zlib_util';
 import type { AppData } from './app_data';
-import { LoginState } from './local_savedata';
-import type { JsonObject } from './record_text';
-import { NetworkCause, ServerProtocol, type FormFields, type PostFormOptions } from './server_protocol';
+import { ChangeLogData } from './change_log_data';
+import type { ItemData } from './item_data';
+import { LocalSavedata, LoginState } from './local_savedata';
+import { isJsonObject, type JsonObject } from './record_text';
+import { Savedata } from './savedata';
+import {
+  NetworkCause,
+  ServerProtocol,
+  type FormFields,
+  type PostFormOptions,
+  type ServerAnswer,
+} from './server_protocol';
 
 /**
  * How data and picture transfers report to the screen that registered last. The account
@@ -111,6 +122,117 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+const NETWORK_ERROR_KEY = 'CommonNetwkErrTtl';
+
+// Until the merge of local edits and the repair pass exist, a download takes the server's data
+// as it is and an upload sends the device's as it is.
+const LocalEditMerge = {
+  applyLocalNewItemToSaveData(
+    _downloaded: Savedata,
+    _previous: Savedata | null,
+    _local: LocalSavedata,
+  ): void {},
+  applyLocalChangeLogs(_downloaded: Savedata, _local: LocalSavedata): void {},
+};
+const DataRepair = {
+  autoCorrect(_savedata: Savedata): string {
+    return '';
+  },
+};
+
+type Unpacked =
+  | { readonly ok: true; readonly json: string; readonly object: Record<string, unknown> }
+  | { readonly ok: false; readonly reached: string; readonly error: unknown };
+
+/** A downloaded data set made ready beside the device's, and what the merge left of the log. */
+interface StagedDownload {
+  readonly previous: Savedata;
+  readonly downloaded: Savedata;
+  /** Holds the change log and the category orders as the merge left them. */
+  readonly log: LocalSavedata;
+  /** The merge or the repair changed the server's data set. */
+  readonly changed: boolean;
+}
+
+/** The pictures of one picture list. */
+export interface PictureBatch {
+  readonly total: number;
+  /** Downloads not ended yet. */
+  remaining: number;
+  /** Downloads whose file write has not ended yet. */
+  open: number;
+}
+
+interface PictureRecord {
+  readonly file_id: string;
+  readonly src_filename: string;
+  readonly kosin_date: string;
+}
+
+interface PictureFetch {
+  readonly storedName: string;
+  readonly srcFilename: string;
+}
+
+interface UploadSnapshot {
+  readonly editCount: number;
+  readonly logEntries: ReadonlySet<ChangeLogData>;
+  pictureFailed: boolean;
+}
+
+function copyEntry(entry: ChangeLogData): ChangeLogData {
+  const copy = new ChangeLogData();
+  copy.Type = entry.Type;
+  copy.id = entry.id;
+  copy.Entry = entry.Entry;
+  copy.PrevValue = entry.PrevValue;
+  copy.NewValue = entry.NewValue;
+  copy.EditDate = entry.EditDate;
+  return copy;
+}
+
+/** Copies of the change log and the category orders, for the merge to work on. */
+function stagedLog(local: LocalSavedata): LocalSavedata {
+  const log = new LocalSavedata();
+  log.saveDataChangeLogList = local.saveDataChangeLogList.map(copyEntry);
+  log.cateChangeLogList = local.cateChangeLogList.map(copyEntry);
+  log.itemChangeLogList = local.itemChangeLogList.map(copyEntry);
+  log.categoryDispOrder = [...local.categoryDispOrder];
+  log.subCategoryDispOrder = [...local.subCategoryDispOrder];
+  return log;
+}
+
+function answerRecord(value: unknown): Record<string, unknown> {
+  if (!isJsonObject(value)) throw new TypeError('an answer record is not an object');
+  return value;
+}
+
+/** Every member of a record as a text; null gives "". */
+function textsOf(record: Record<string, unknown>): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value === 'string') texts[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') texts[key] = String(value);
+    else texts[key] = value === null ? '' : JSON.stringify(value);
+  }
+  return texts;
+}
+
+function pictureRecord(value: unknown): PictureRecord {
+  const texts = textsOf(answerRecord(value));
+  return {
+    file_id: texts.file_id ?? '',
+    src_filename: texts.src_filename ?? '',
+    kosin_date: texts.kosin_date ?? '',
+  };
+}
+
+/** The server's name of a stored picture: its file id and the extension of its file name. */
+export function storedPictureName(fileId: string, srcFilename: string): string {
+  const dot = srcFilename.lastIndexOf('.');
+  return `${fileId}.${dot < 0 ? srcFilename : srcFilename.slice(dot + 1)}`;
+}
+
 /**
  * The one client of the maker's API server for app id, start-up message, accounts, hash check
  * and data and picture transfers. One busy flag lets one guarded request run at a time; a
@@ -162,6 +284,13 @@ export class SaveDataSynchronizer {
   loading = false;
   /** More than 2 picture uploads of the last accepted data upload are running. */
   uploadProgressShown = false;
+
+  /** The latest picture list's pictures; the progress figures follow it. */
+  private loadBatch: PictureBatch | null = null;
+  /** Picture lists whose pictures are still arriving. */
+  private openPictureBatches = 0;
+  /** The accepted or pending data upload and what it took along. */
+  private runningUpload: UploadSnapshot | null = null;
 
   readonly appData: AppData;
   readonly timers: Timers;
@@ -392,6 +521,619 @@ export class SaveDataSynchronizer {
     frame.changeToCategoryScene();
   }
 
+  // ---- hash check and data download: guarded ----
+
+  /**
+   * The server's hash of the data set it holds; "" when it holds none, and at once, without a
+   * request, while the service is busy. Fails with `QelNetworkException` for a status other than
+   * 200 (empty cause) or an "error" in the answer (that code as cause).
+   */
+  async getHashData(): Promise<string> {
+    if (!this.enterGuarded()) return '';
+    let answer: ServerAnswer;
+    try {
+      answer = await this.protocol.postForm(
+        this.endpoints.urlSyncDataMgr,
+        [...this.accountFields('hashget'), this.appIdField()],
+        this.formOptions(),
+      );
+    } finally {
+      this.inProcessing = false;
+    }
+    if (answer.status !== 200) {
+      this.logger.severe(`hash get error: ${answer.status}`);
+      throw new QelNetworkException('');
+    }
+    const items = this.itemsOf(answer.text);
+    const error = ServerProtocol.textField(items, 'error');
+    if (error !== null && error !== '') throw new QelNetworkException(error);
+    const hash = ServerProtocol.textField(items, 'hash_data');
+    this.logger.fine(`hash_data: ${String(hash)}`);
+    return hash ?? '';
+  }
+
+  /** Starts the download of the account's data set and completes at once. */
+  loadStart(): Promise<void> {
+    void this.loadSyncData();
+    return Promise.resolve();
+  }
+
+  /** The data download; every end reaches the delegate, nothing is thrown. */
+  async loadSyncData(): Promise<void> {
+    if (!this.enterGuarded()) return;
+    this.loading = true;
+    let text: string;
+    try {
+      const answer = await this.protocol.postForm(
+        this.endpoints.urlSyncDataMgr,
+        [...this.accountFields('get'), ['compd', '1']],
+        this.dataFormOptions(),
+      );
+      text = ServerProtocol.okText(answer, NetworkCause.loadSyncData);
+    } catch (e) {
+      this.requestFailed(e);
+      return;
+    }
+    this.loadSyncDataResponse(text);
+  }
+
+  loadSyncDataResponse(text: string): void {
+    let map: Record<string, unknown>;
+    let saveData: string | null;
+    let serverHash: string | null;
+    try {
+      map = ServerProtocol.analyzeResponseMap(text);
+      this.inProcessing = false;
+      if (Object.hasOwn(map, 'error')) {
+        this.endWithoutData('SaveDataSynchronizerLoadFinish');
+        return;
+      }
+      const items = ServerProtocol.itemsObject(map);
+      saveData = ServerProtocol.textField(items, 'save_data');
+      serverHash = ServerProtocol.textField(items, 'hash_data');
+    } catch (e) {
+      this.requestFailed(e);
+      return;
+    }
+    if (saveData === null) {
+      this.endWithoutData('SaveDataSynchronizerLoadFinish - No data');
+      return;
+    }
+    if (saveData === '') {
+      this.endWithoutData('SaveDataSynchronizerLoadFinish');
+      return;
+    }
+    const lastHash = this.appData.hashValue ?? '';
+    if (serverHash !== null && lastHash !== '' && serverHash === lastHash) {
+      this.afterTreatment();
+      return;
+    }
+    const unpacked = this.unpack(saveData);
+    if (!unpacked.ok) {
+      this.unreadableDownload(unpacked, serverHash ?? '');
+      return;
+    }
+    let staged: StagedDownload;
+    try {
+      staged = this.stageDownload(unpacked.object);
+    } catch (e) {
+      this.logger.severe('System Error', e);
+      this._syncDataFailedAfterProcess(e, stackOf(e), { afterMessage: Localize.text(NETWORK_ERROR_KEY) });
+      return;
+    }
+    this.commitDownload(staged, serverHash ?? QelUtils.makeMd5HashFrom(unpacked.json));
+    this.takeTypedLogin();
+    void this.loadImgSyncData();
+  }
+
+  /** The end of a download that brought no data set: the device keeps its own. */
+  private endWithoutData(logLine: string): void {
+    this.loading = false;
+    this.logger.fine(logLine);
+    this.send((d) => d.saveDataSynchronizerLoadFinish(false));
+  }
+
+  /** Unpacks step by step, so that a failure can show how far it got. */
+  private unpack(saveData: string): Unpacked {
+    let reached = saveData;
+    try {
+      reached = QelZlibUtil.qeluncompress(saveData);
+      reached = QelUtils.urldecode(reached);
+      const object: unknown = JSON.parse(reached);
+      if (!isJsonObject(object)) throw new TypeError('the downloaded data set is not a JSON object');
+      return { ok: true, json: reached, object };
+    } catch (error) {
+      return { ok: false, reached, error };
+    }
+  }
+
+  /** The server's data set cannot be read: the device's own replaces it there. */
+  private unreadableDownload(failed: { reached: string; error: unknown }, serverHash: string): void {
+    QelUtils.debugPrint(failed.reached, this.print);
+    this.logger.severe(`[APP_DEBUG] tasvel runtime_error! ${String(failed.error)}`);
+    this.logger.severe('[APP_DEBUG] SyncDataLoadError.');
+    this._syncDataFailedAfterProcess(failed.error, stackOf(failed.error));
+    this.appData.localSavedata.markNotUploaded();
+    this.takeTypedLogin();
+    if (serverHash !== '') this.appData.hashValue = serverHash;
+    this.syncUpload();
+  }
+
+  /**
+   * Fills, merges and repairs the downloaded data set apart from the device's data, so that a
+   * failure on the way leaves the device's data, log and orders as they were.
+   */
+  private stageDownload(object: Record<string, unknown>): StagedDownload {
+    const device = this.appData.savedata;
+    const previous = new Savedata();
+    previous.fromJson(device.toJson());
+    const downloaded = new Savedata();
+    downloaded.fromMap(object);
+    const filled = downloaded.toJson();
+    const log = stagedLog(this.appData.localSavedata);
+    LocalEditMerge.applyLocalNewItemToSaveData(downloaded, previous, log);
+    LocalEditMerge.applyLocalChangeLogs(downloaded, log);
+    DataRepair.autoCorrect(downloaded);
+    return { previous, downloaded, log, changed: downloaded.toJson() !== filled };
+  }
+
+  private commitDownload(staged: StagedDownload, newHash: string): void {
+    const { appData } = this;
+    const local = appData.localSavedata;
+    appData.prevSavedata = staged.previous;
+    appData.savedata = staged.downloaded;
+    local.saveDataChangeLogList = staged.log.saveDataChangeLogList;
+    local.cateChangeLogList = staged.log.cateChangeLogList;
+    local.itemChangeLogList = staged.log.itemChangeLogList;
+    local.categoryDispOrder = staged.log.categoryDispOrder;
+    local.subCategoryDispOrder = staged.log.subCategoryDispOrder;
+    appData.hashValue = newHash;
+    // what the merge or the repair added exists only here until it is uploaded
+    if (staged.changed) local.markNotUploaded();
+  }
+
+  /** The id and password typed at the last login become the stored ones. */
+  private takeTypedLogin(): void {
+    const { volatileData } = this.appData;
+    const local = this.appData.localSavedata;
+    if (volatileData.inputLoginIdStr !== '') local.loginIdStr = volatileData.inputLoginIdStr;
+    if (volatileData.inputLoginPassStr !== '') local.loginPassStr = volatileData.inputLoginPassStr;
+  }
+
+  // ---- picture download ----
+
+  /**
+   * Fetches the pictures that the current data set uses and this device lacks or holds with
+   * another date. With `ignoreError` a status other than 200 ends the download as complete.
+   */
+  async loadImgSyncData({ ignoreError = false }: { ignoreError?: boolean } = {}): Promise<void> {
+    if (!this.enterGuarded()) return;
+    this.loading = true;
+    let answer: ServerAnswer;
+    try {
+      answer = await this.protocol.postForm(
+        this.endpoints.urlSyncDataMgr,
+        [...this.accountFields('imgget'), this.appIdField()],
+        this.formOptions(),
+      );
+    } catch (e) {
+      this.requestFailed(e);
+      return;
+    }
+    if (answer.status !== 200) {
+      if (ignoreError) {
+        this.inProcessing = false;
+        this.afterTreatment();
+      } else {
+        this.requestFailed(ServerProtocol.statusException(NetworkCause.loadImgSyncData, answer.status));
+      }
+      return;
+    }
+    await this.loadImgSyncDataResponse(answer.text);
+  }
+
+  async loadImgSyncDataResponse(text: string): Promise<void> {
+    let fetches: PictureFetch[];
+    try {
+      const list = ServerProtocol.analyzeResponse(text);
+      const head = list[0];
+      if (head === undefined || (isJsonObject(head) && Object.hasOwn(head, 'error'))) {
+        this.logger.fine('SaveDataSynchronizerImgLoadFinish');
+        this.send((d) => d.saveDataSynchronizerImgLoadFinish());
+        this.inProcessing = false;
+        this.afterTreatment();
+        return;
+      }
+      this.logger.fine(`saveDataId: ${String(ServerProtocol.textField(answerRecord(head), 'save_data_id'))}`);
+      fetches = await this.picturesToFetch(list.slice(1).map(pictureRecord));
+    } catch (e) {
+      this.requestFailed(e);
+      return;
+    }
+    const batch: PictureBatch = { total: fetches.length, remaining: fetches.length, open: fetches.length };
+    this.loadBatch = batch;
+    this.loadTotal = batch.total;
+    this.loadRemaining = batch.remaining;
+    if (batch.remaining > 2) this.send((d) => d.saveDataSynchronizerOnProgressInit());
+    this.inProcessing = false;
+    if (fetches.length === 0) {
+      this.afterTreatment();
+      return;
+    }
+    this.openPictureBatches++;
+    for (const fetch of fetches) void this.getImageData(fetch.storedName, fetch.srcFilename, batch);
+  }
+
+  /** The records to fetch, in list order. */
+  private async picturesToFetch(records: readonly PictureRecord[]): Promise<PictureFetch[]> {
+    const current = this.appData.savedata.items;
+    const previous = this.appData.prevSavedata?.items ?? null;
+    const fetches: PictureFetch[] = [];
+    for (const record of records) {
+      const src = record.src_filename;
+      const fileName = ServerProtocol.pictureFileName(src);
+      if (fileName === null) {
+        this.logger.warning(`image name refused: ${JSON.stringify(src)}`);
+        continue;
+      }
+      if (!current.some((item) => item.ImgP === src)) {
+        this.logger.fine(`image not use: ${src}`);
+        continue;
+      }
+      const before = previous?.find((item) => item.ImgP === src);
+      // a date says the device has the picture only while its file is still here
+      if (
+        before &&
+        before.IUpDt === record.kosin_date &&
+        (await this.appData.services.files.exists(fileName))
+      ) {
+        continue;
+      }
+      this.logger.fine(`loading...: ${src}`);
+      fetches.push({ storedName: storedPictureName(record.file_id, src), srcFilename: src });
+    }
+    return fetches;
+  }
+
+  /** One picture of `batch`; it ends exactly once, with or without bytes. */
+  async getImageData(storedName: string, srcFilename: string, batch: PictureBatch): Promise<void> {
+    const url = ServerProtocol.savepictUrl(storedName, this.endpoints.urlSavepictGet);
+    let bytes: Uint8Array | null = null;
+    let stream: HttpStreamResponse | null = null;
+    try {
+      stream = await this.protocol.openPicture(url);
+    } catch (e) {
+      this.logger.severe(`getImageData Network Failed. ${storedName}`, e);
+    }
+    if (stream && stream.status !== 200) {
+      this.logger.severe(`getImageData - statusCode: ${stream.status}`);
+      await stream.cancel().catch((e: unknown) => this.logger.fine('the body could not be dropped', e));
+    } else if (stream) {
+      try {
+        bytes = await ServerProtocol.readChunks(stream);
+      } catch (e) {
+        this.logger.severe(`getImageData Failed. ${storedName}`, e);
+        this.printError(e);
+      }
+    }
+    await this.getImageDataResponse(bytes, storedName, srcFilename, batch);
+  }
+
+  async getImageDataResponse(
+    bytes: Uint8Array | null,
+    storedName: string,
+    srcFilename: string,
+    batch: PictureBatch,
+  ): Promise<void> {
+    batch.remaining--;
+    if (this.loadBatch === batch) this.loadRemaining = batch.remaining;
+    this.send((d) =>
+      d.saveDataSynchronizerOnProgressUpdate(SaveDataSynchronizer.progress(batch.total, batch.remaining)),
+    );
+    try {
+      await this.savePict(bytes, storedName, srcFilename);
+    } catch (e) {
+      this.logger.fine(`savePict failed: ${storedName}`, e);
+    }
+    batch.open--;
+    if (batch.open === 0) {
+      this.openPictureBatches--;
+      this.afterTreatment();
+    }
+  }
+
+  /** Writes a fetched picture into the data directory under the last component of its name. */
+  async savePict(bytes: Uint8Array | null, _storedName: string, srcFilename: string): Promise<void> {
+    if (!bytes || bytes.length === 0) return;
+    const fileName = ServerProtocol.pictureFileName(srcFilename);
+    if (fileName === null) return;
+    await this.appData.services.files.writeBytes(fileName, bytes);
+  }
+
+  /** The successful end of a download: data set and pictures are in. */
+  afterTreatment(): void {
+    if (this.openPictureBatches === 0) this.loading = false;
+    this.appData.savedata.isDownloadedFlg = true;
+    if (!this.delegate) {
+      this.logger.severe('delegate is null');
+      return;
+    }
+    this.logger.fine('SaveDataSynchronizerLoadFinish');
+    this.send((d) => d.saveDataSynchronizerLoadFinish(true));
+  }
+
+  // ---- data upload and picture upload ----
+
+  /** Uploads the data set while it is marked as not uploaded; else reports a finished upload. */
+  syncUpload(): void {
+    this.logger.fine('SaveDataSynchronizer - syncUpload');
+    if (this.appData.localSavedata.isUploadedFlg) {
+      this.send((d) => d.saveDataSynchronizerSaveFinish(true));
+      this.logger.fine('[APP_DEBUG] syncUpload UPLOAD CANCELLED(1)');
+      return;
+    }
+    this.send((d) => d.saveDataSynchronizerSaveStart());
+    DataRepair.autoCorrect(this.appData.savedata);
+    void this._uploadSaveData();
+  }
+
+  async _uploadSaveData(): Promise<void> {
+    if (this.inProcessing) {
+      this.logger.fine('_inProsessing');
+      this.logger.fine('[APP_DEBUG]: UPLOAD CANCELLED(2)');
+      this.send((d) => d.saveDataSynchronizerSaveFinish(true));
+      return;
+    }
+    this.inProcessing = true;
+    let text: string;
+    let hashval: string;
+    try {
+      const { preferences } = this.appData.services;
+      this.appData.savedata.save(preferences);
+      this.runningUpload = this.uploadSnapshot();
+      const json = await this.appData.savedata.getSavedJsonString(preferences);
+      if (json === null) throw new Error('the data set just written cannot be read back');
+      const packed = ServerProtocol.packSaveData(json);
+      hashval = packed.hashval;
+      const local = this.appData.localSavedata;
+      const answer = await this.protocol.postForm(
+        this.endpoints.urlSyncDataMgr,
+        [
+          ...this.accountFields('save'),
+          ['app_id', local.appId],
+          ['compd', '1'],
+          ['save_data', packed.saveData],
+          ['prev_hashval', this.appData.hashValue ?? ''],
+          ['hashval', hashval],
+        ],
+        this.dataFormOptions(),
+      );
+      text = ServerProtocol.okText(answer, NetworkCause.uploadSaveData);
+    } catch (e) {
+      this.runningUpload = null;
+      this.requestFailed(e);
+      return;
+    }
+    await this.uploadSaveDataResponse(text, hashval);
+  }
+
+  async uploadSaveDataResponse(text: string, hashval: string): Promise<void> {
+    let map: Record<string, unknown>;
+    let accepted: { saveDataId: string; records: Record<string, string>[] } | null = null;
+    try {
+      map = ServerProtocol.analyzeResponseMap(text);
+      const items = ServerProtocol.items(map);
+      if (Array.isArray(items)) {
+        const [head, ...records] = items as unknown[];
+        accepted = {
+          saveDataId: ServerProtocol.textField(answerRecord(head), 'save_data_id') ?? '',
+          records: records.map((r) => textsOf(answerRecord(r))),
+        };
+      }
+    } catch (e) {
+      this.runningUpload = null;
+      this.requestFailed(e);
+      return;
+    }
+    if (accepted) await this.uploadAccepted(accepted.saveDataId, accepted.records, hashval);
+    else this.uploadRefused(map);
+  }
+
+  private uploadRefused(map: Record<string, unknown>): void {
+    const error = typeof map.error === 'string' ? map.error : null;
+    this.inProcessing = false;
+    this.uploadProgressShown = false;
+    this.runningUpload = null;
+    const code = error === 'NOFOUND_ERROR' ? 1 : error === 'IS_PAST_ID' ? 2 : null;
+    if (code !== null) {
+      this.appData.localSavedata.loginState = LoginState.none;
+      this.send((d) => d.saveDataSynchronizerSaveFailed(code));
+      return;
+    }
+    if (error === 'HASH_VALUE_IS_UNSYNC') {
+      this.logger.fine(`current_hash: ${String(map.current_hash)}`);
+      this.logger.fine(`prev_hashval: ${String(map.prev_hashval)}`);
+    }
+    this.send((d) => d.saveDataSynchronizerSaveFinish(false));
+    this.logger.fine('SaveDataSynchronizerSaveFinish');
+  }
+
+  private async uploadAccepted(
+    saveDataId: string,
+    records: readonly Record<string, string>[],
+    hashval: string,
+  ): Promise<void> {
+    this.appData.hashValue = hashval;
+    const onServer = new Map<string, Record<string, string>>();
+    for (const record of records) onServer.set(record.src_filename ?? '', record);
+    const entries: { fields: Record<string, string>; item: ItemData }[] = [];
+    for (const item of this.appData.savedata.items) {
+      if (item.ImgD || item.ImgP === '') continue;
+      const record = onServer.get(item.ImgP);
+      if (!record) {
+        entries.push({
+          fields: { file_id: '', save_data_id: saveDataId, src_filename: item.ImgP, large: '0' },
+          item,
+        });
+      } else if (record.kosin_date !== item.IUpDt) {
+        entries.push({ fields: { ...record, large: '0' }, item });
+      }
+    }
+    this.clearUploadedChangeLogs();
+    this.send((d) => d.saveDataSynchronizerSaveFinish(true));
+    this.uploadRemaining = 0;
+    // every file is checked before any upload starts, so that an early answer cannot end the batch
+    let counted!: () => void;
+    const allCounted = new Promise<void>((resolve) => (counted = resolve));
+    const started = await Promise.all(
+      entries.map(({ fields, item }) =>
+        this.uploadPictData(
+          fields.file_id ?? '',
+          fields.save_data_id ?? '',
+          fields.src_filename ?? '',
+          item,
+          allCounted,
+        ),
+      ),
+    );
+    this.uploadRemaining = started.filter(Boolean).length;
+    this.uploadProgressShown = false;
+    if (this.uploadRemaining === 0) {
+      this.finishUpload();
+    } else if (this.uploadRemaining > 2) {
+      this.uploadProgressShown = true;
+      this.send((d) => d.saveDataSynchronizerOnProgressInit());
+    }
+    this.uploadTotal = this.uploadRemaining;
+    counted();
+  }
+
+  /**
+   * True when the picture's file is here and its upload has been started (once `start` has
+   * come); false when there is nothing to send.
+   */
+  async uploadPictData(
+    fileId: string,
+    saveDataId: string,
+    srcFilename: string,
+    item: ItemData,
+    start: Promise<void> = Promise.resolve(),
+  ): Promise<boolean> {
+    const fileName = ServerProtocol.pictureFileName(srcFilename);
+    if (fileName === null) {
+      this.logger.warning(`picture name refused: ${JSON.stringify(srcFilename)}`);
+      return false;
+    }
+    let isFile: boolean;
+    try {
+      isFile = await this.appData.services.files.isFile(fileName);
+    } catch (e) {
+      this.logger.fine(`picture file not readable: ${fileName}`, e);
+      isFile = false;
+    }
+    if (!isFile) return false;
+    void start.then(() => this.sendPicture(fileId, saveDataId, srcFilename, fileName, item));
+    return true;
+  }
+
+  private async sendPicture(
+    fileId: string,
+    saveDataId: string,
+    srcFilename: string,
+    fileName: string,
+    item: ItemData,
+  ): Promise<void> {
+    let text: string;
+    try {
+      const bytes = await this.appData.services.files.readBytes(fileName);
+      const answer = await this.protocol.uploadPicture(
+        this.endpoints.urlSyncPictMgr,
+        [
+          ['file_id', fileId],
+          ['save_data_id', saveDataId],
+          ['src_filename', srcFilename],
+        ],
+        srcFilename,
+        bytes,
+      );
+      this.logger.fine(answer.text);
+      if (answer.status !== 200) throw new Error(`picture upload status ${answer.status}`);
+      text = answer.text;
+    } catch (e) {
+      this.logger.severe(`uploadPictData Failed. ${srcFilename}`, e);
+      this.pictureUploadFailed();
+      this._checkPictUploadState();
+      return;
+    }
+    this.uploadPictDataResponse(text, item);
+  }
+
+  uploadPictDataResponse(text: string, item: ItemData): void {
+    try {
+      const items = this.itemsOf(text);
+      const error = ServerProtocol.textField(items, 'error');
+      const kosinDate = ServerProtocol.textField(items, 'kosin_date');
+      if (error === '' && kosinDate !== null) item.IUpDt = kosinDate;
+      else this.pictureUploadFailed();
+    } catch (e) {
+      this.logger.severe('uploadPictData: the answer cannot be read', e);
+      this.pictureUploadFailed();
+    }
+    this._checkPictUploadState();
+  }
+
+  _checkPictUploadState(): void {
+    if (this.uploadRemaining > 0) {
+      this.uploadRemaining--;
+      if (this.uploadProgressShown) {
+        const percent = this.getUploadingProgress();
+        this.send((d) => d.saveDataSynchronizerOnProgressUpdate(percent));
+      }
+    }
+    if (this.uploadRemaining !== 0) return;
+    this.finishUpload();
+  }
+
+  /** The end of an accepted upload; the data counts as uploaded only if nothing came between. */
+  private finishUpload(): void {
+    this.inProcessing = false;
+    this.uploadProgressShown = false;
+    const local = this.appData.localSavedata;
+    const upload = this.runningUpload;
+    this.runningUpload = null;
+    if (upload && upload.editCount === local.editCount && !upload.pictureFailed) local.isUploadedFlg = true;
+    this.send((d) => d.saveDataSynchronizerSaveFinish(true));
+    this.logger.fine('SaveDataSynchronizerSaveFinish');
+  }
+
+  /** What the data upload is taking along: the edits so far and the log entries so far. */
+  private uploadSnapshot(): UploadSnapshot {
+    const local = this.appData.localSavedata;
+    return {
+      editCount: local.editCount,
+      logEntries: new Set([
+        ...local.saveDataChangeLogList,
+        ...local.cateChangeLogList,
+        ...local.itemChangeLogList,
+      ]),
+      pictureFailed: false,
+    };
+  }
+
+  /** Drops the log entries that the accepted upload took along; later ones stay. */
+  private clearUploadedChangeLogs(): void {
+    const taken = this.runningUpload?.logEntries ?? new Set<ChangeLogData>();
+    const local = this.appData.localSavedata;
+    const kept = (list: ChangeLogData[]) => list.filter((entry) => !taken.has(entry));
+    local.saveDataChangeLogList = kept(local.saveDataChangeLogList);
+    local.cateChangeLogList = kept(local.cateChangeLogList);
+    local.itemChangeLogList = kept(local.itemChangeLogList);
+  }
+
+  private pictureUploadFailed(): void {
+    if (this.runningUpload) this.runningUpload.pictureFailed = true;
+  }
+
   // ---- internals ----
 
   /** Takes the busy flag; false, with a trace, while another guarded request holds it. */
@@ -416,6 +1158,29 @@ export class SaveDataSynchronizer {
 
   private formOptions(log?: PostFormOptions['log']): PostFormOptions {
     return { timeoutMs: ServerProtocol.timeoutMs, logger: this.logger, ...(log ? { log } : {}) };
+  }
+
+  /** The data download and upload may take longer. */
+  private dataFormOptions(): PostFormOptions {
+    return { timeoutMs: ServerProtocol.dataTimeoutMs, logger: this.logger };
+  }
+
+  /** The account's id and scrambled password, then the action, as the data requests begin. */
+  private accountFields(action: string): FormFields {
+    const local = this.appData.localSavedata;
+    return [
+      ['user_id', local.loginIdStr],
+      ['pass', ServerProtocol.encyptPassword(local.loginPassStr)],
+      ['action', action],
+    ];
+  }
+
+  /** A data or picture-list request that failed on the way or could not be read. */
+  private requestFailed(error: unknown): void {
+    this.logger.severe('System Error', error);
+    this._syncDataFailedAfterProcess(error, stackOf(error), {
+      afterMessage: Localize.text(NETWORK_ERROR_KEY),
+    });
   }
 
   private itemsOf(text: string): JsonObject {

@@ -80,8 +80,12 @@ export class ServerProtocol {
   static readonly timeoutMs = 3000;
   /** The data download ("get") and upload ("save"). */
   static readonly dataTimeoutMs = 10_000;
-  /** A picture download waits this long for the answer's head; its body has no limit. */
+  /** A picture download waits this long for the answer's head. */
   static readonly pictureHeadTimeoutMs = 3000;
+  /** A picture body with no chunk for this long has stalled. */
+  static readonly pictureBodyIdleMs = 60_000;
+  /** A picture upload with no answer for this long has stalled. */
+  static readonly pictureUploadTimeoutMs = 120_000;
 
   constructor(private readonly http: HttpClient) {}
 
@@ -177,19 +181,23 @@ export class ServerProtocol {
     };
   }
 
-  /** A picture from the server: a GET with the default headers; only the head is bound by 3 s. */
+  /**
+   * A picture from the server: a GET with the default headers. The head must come within 3 s;
+   * the body may take as long as it needs but fails when it stalls.
+   */
   openPicture(url: string): Promise<HttpStreamResponse> {
     return this.http.open({
       method: 'GET',
       url,
       headers: AppParam.getDefaultHttpHeaders(),
       timeoutMs: ServerProtocol.pictureHeadTimeoutMs,
+      idleTimeoutMs: ServerProtocol.pictureBodyIdleMs,
     });
   }
 
   /**
    * The multipart picture upload: text fields, then the file as part "upfile"; no default
-   * headers and no time-out. The answer is read as UTF-8.
+   * headers. It may take long, but an answer that never comes fails it. The answer is read as UTF-8.
    */
   async uploadPicture(
     url: string,
@@ -200,6 +208,7 @@ export class ServerProtocol {
     const res = await this.http.request({
       method: 'POST',
       url,
+      timeoutMs: ServerProtocol.pictureUploadTimeoutMs,
       body: {
         kind: 'multipart',
         fields: fields.map(([k, v]) => [k, v == null ? '' : String(v)] as const),
@@ -217,8 +226,8 @@ export class ServerProtocol {
   }
 
   /** The address of a stored picture; the name is one path segment. */
-  static savepictUrl(storedName: string): string {
-    return AppParam.urlSavepictGet.replace('%s', QelUtils.urlencode(storedName));
+  static savepictUrl(storedName: string, template: string = AppParam.urlSavepictGet): string {
+    return template.replace('%s', QelUtils.urlencode(storedName));
   }
 
   // ---- answers ----

@@ -10,6 +10,8 @@ export interface DataFiles {
   /** The directory's own path or address, for logs and file URLs. */
   dataDirectory(): Promise<string>;
   exists(name: string): Promise<boolean>;
+  /** True only for a regular file; a directory or anything else of that name is not one. */
+  isFile(name: string): Promise<boolean>;
   readBytes(name: string): Promise<Uint8Array>;
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   remove(name: string): Promise<void>;
@@ -41,6 +43,15 @@ export class CapacitorDataFiles implements DataFiles {
     try {
       await Filesystem.stat({ directory: Directory.Data, path: assertBareFileName(name) });
       return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isFile(name: string): Promise<boolean> {
+    try {
+      const stat = await Filesystem.stat({ directory: Directory.Data, path: assertBareFileName(name) });
+      return stat.type === 'file';
     } catch {
       return false;
     }
@@ -85,6 +96,9 @@ export class MemoryDataFiles implements DataFiles {
   }
   exists(name: string): Promise<boolean> {
     return Promise.resolve(this.files.has(assertBareFileName(name)));
+  }
+  isFile(name: string): Promise<boolean> {
+    return this.exists(name);
   }
   readBytes(name: string): Promise<Uint8Array> {
     const bytes = this.files.get(assertBareFileName(name));

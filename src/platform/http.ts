@@ -36,6 +36,8 @@ export interface HttpRequest {
   readonly body?: string | Uint8Array | MultipartBody;
   /** `request`: the limit on the whole exchange, head and body. `open`: the limit on the head only. */
   readonly timeoutMs?: number;
+  /** `open` only: the longest wait for the next chunk of the body. */
+  readonly idleTimeoutMs?: number;
 }
 
 /** A whole answer: the body as bytes, so that the caller decodes it by its own rules. */
@@ -223,6 +225,8 @@ export class FetchHttpClient implements HttpClient {
       this.send(request, controller.signal),
     );
     const url = request.url;
+    const timers = this.timers;
+    const idleMs = request.idleTimeoutMs;
     return {
       status: res.status,
       headers: lowerCaseHeaders(res.headers.entries()),
@@ -233,8 +237,9 @@ export class FetchHttpClient implements HttpClient {
           for (;;) {
             let step: ReadableStreamReadResult<Uint8Array>;
             try {
-              step = await reader.read();
+              step = await withDeadline(timers, url, idleMs, () => controller.abort(), reader.read());
             } catch (e) {
+              if (e instanceof HttpTimeoutError) throw e;
               throw new HttpTransportError(url, e);
             }
             if (step.done) return;
@@ -287,7 +292,8 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   async open(request: HttpRequest): Promise<HttpStreamResponse> {
-    const res = await this.call(request, request.timeoutMs, undefined);
+    // the plugin hands over head and body together, so the body's idle limit bounds the read
+    const res = await this.call(request, request.timeoutMs, request.idleTimeoutMs);
     return {
       status: res.status,
       headers: res.headers,
