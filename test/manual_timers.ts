@@ -17,6 +17,13 @@ export class ManualTimers implements Timers {
     return this.due.size;
   }
 
+  /** How far ahead the next timer is due; null when none waits. */
+  get nextDueInMs(): number | null {
+    let next: number | null = null;
+    for (const t of this.due.values()) if (next === null || t.at < next) next = t.at;
+    return next === null ? null : next - this.nowMs;
+  }
+
   setTimeout(callback: () => void, ms: number): unknown {
     const id = this.nextId++;
     this.due.set(id, { at: this.nowMs + Math.max(0, ms), callback });

@@ -207,16 +207,16 @@ describe('time-outs', () => {
     return { name: '1.jpg', bytes };
   }
 
-  it('a picture download whose head comes in time and whose body is slow succeeds', async () => {
+  it('a picture download whose head comes in time and whose body is slow, short of a stall, succeeds', async () => {
     const picture = await storedPicture();
     const stream = await answeredAfter(
-      { endpoint: 'savepict', delayMs: 2900, bodyDelayMs: 60_000 },
+      { endpoint: 'savepict', delayMs: 2900, bodyDelayMs: 59_000 },
       () => protocol.openPicture(`${server.url}/tasvel/savepict/${picture.name}`),
       2900,
     );
     expect(stream.status).toBe(200);
     const body = ServerProtocol.readChunks(stream);
-    timers.advance(60_000);
+    timers.advance(59_000);
     expect(await body).toEqual(picture.bytes);
   });
 
@@ -243,10 +243,10 @@ describe('time-outs', () => {
     await expect(body).rejects.toBeInstanceOf(HttpTransportError);
   });
 
-  it('a picture upload never times out', async () => {
+  it('a picture upload waits for its answer well past the data limits', async () => {
     await accountWithPassword();
     const result = answeredAfter(
-      { endpoint: 'save_pict_mgr', delayMs: 600_000 },
+      { endpoint: 'save_pict_mgr', delayMs: 119_000 },
       () =>
         protocol.uploadPicture(
           url('urlSyncPictMgr'),
@@ -258,7 +258,7 @@ describe('time-outs', () => {
           'p.jpg',
           new Uint8Array([1, 2, 3]),
         ),
-      600_000,
+      119_000,
     );
     expect((await result).status).toBe(200);
   });

@@ -1,0 +1,151 @@
+import type { RunningStandIn } from '../test-server/server';
+import { Category } from '../src/model/category';
+import { ItemData } from '../src/model/item_data';
+import { LoginState } from '../src/model/local_savedata';
+import { ServerProtocol } from '../src/model/server_protocol';
+import { QelUtils } from '../src/qellib/util/qelutils';
+import type { ManualTimers } from './manual_timers';
+import { createSyncDevice, RecordingDelegate, type SyncDevice } from './sync_device';
+
+/** Lets sockets and promises run until `condition` holds; fails rather than hang. */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (let turn = 0; turn < 5000; turn++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`${what} never came`);
+}
+
+/** How a sync step ended, as the screen would see it. */
+export type SyncEnd = 'uploaded' | 'refused' | 'saveFailed' | 'failed' | 'noData' | 'hashError';
+
+/**
+ * Plays the scene frame and a screen for one device: the hash check, then the download first
+ * or the upload, and after a finished download the upload. Records every callback.
+ */
+export class FrameDriver extends RecordingDelegate {
+  private settle: ((end: SyncEnd) => void) | null = null;
+
+  constructor(readonly device: SyncDevice) {
+    super();
+    device.sync.setDelegate(this);
+  }
+
+  get sync() {
+    return this.device.sync;
+  }
+
+  /** The frame's sync step; resolves when it has ended for the screen. */
+  async syncStep(): Promise<SyncEnd> {
+    let serverHash: string;
+    try {
+      serverHash = await this.sync.getHashData();
+    } catch {
+      return 'hashError';
+    }
+    const ended = this.ended();
+    const lastHash = this.device.appData.hashValue ?? '';
+    if (serverHash !== '' && serverHash !== lastHash) void this.sync.loadStart();
+    else this.upload();
+    return ended;
+  }
+
+  /** The settings login: on acceptance the typed id and password are kept and the data set downloaded. */
+  async login(userId: string, password: string): Promise<SyncEnd | 'loginRefused'> {
+    let result: number | null = null;
+    await this.sync.login(userId, password, false, (r) => (result = r), { initialize: true });
+    if (result !== 0) return 'loginRefused';
+    const local = this.device.appData.localSavedata;
+    local.loginIdStr = userId;
+    local.loginPassStr = password;
+    const ended = this.ended();
+    void this.sync.loadStart();
+    return ended;
+  }
+
+  /** The frame's upload step: purge, then upload. */
+  upload(): void {
+    const { savedata, localSavedata } = this.device.appData;
+    if (savedata.checkDeleteData()) localSavedata.markNotUploaded();
+    this.sync.syncUpload();
+  }
+
+  /** Resolves at the next end of a sync step. */
+  ended(): Promise<SyncEnd> {
+    return new Promise((resolve) => (this.settle = resolve));
+  }
+
+  private finish(end: SyncEnd): void {
+    const settle = this.settle;
+    this.settle = null;
+    settle?.(end);
+  }
+
+  override saveDataSynchronizerSaveFinish(success: boolean): void {
+    super.saveDataSynchronizerSaveFinish(success);
+    // the first report of an accepted upload comes while its pictures still hold the service
+    if (!success) this.finish('refused');
+    else if (!this.sync.inProcessing) this.finish('uploaded');
+  }
+  override saveDataSynchronizerSaveFailed(code: number): void {
+    super.saveDataSynchronizerSaveFailed(code);
+    this.finish('saveFailed');
+  }
+  override saveDataSynchronizerLoadFinish(success: boolean): void {
+    super.saveDataSynchronizerLoadFinish(success);
+    if (success) this.upload();
+    else this.finish('noData');
+  }
+  override saveDataSynchronizerFailed(): void {
+    super.saveDataSynchronizerFailed();
+    // an unreadable download goes on with an upload right after this report
+    queueMicrotask(() => {
+      if (!this.sync.inProcessing) this.finish('failed');
+    });
+  }
+}
+
+export const PASSWORD = 'Pa55&word+ü';
+
+/** A device logged in to `userId` with `PASSWORD`, with one category and its frame. */
+export function loggedInDevice(server: RunningStandIn, timers: ManualTimers, userId: string): FrameDriver {
+  const device = createSyncDevice(server, timers);
+  const local = device.appData.localSavedata;
+  local.loginIdStr = userId;
+  local.loginPassStr = PASSWORD;
+  local.loginState = LoginState.loggedIn;
+  local.appId = `SA-${userId}`;
+  device.appData.savedata.categories.push(Category.withKeyParams('1', 'Food'));
+  return new FrameDriver(device);
+}
+
+export function seedAccount(server: RunningStandIn, userId: string): void {
+  server.standIn.seedAccount(userId, ServerProtocol.encyptPassword(PASSWORD));
+}
+
+/** Appends a live item in category 1, with a picture file when `picture` is given. */
+export function addItem(
+  device: SyncDevice,
+  name: string,
+  picture?: { file: string; bytes: Uint8Array },
+): ItemData {
+  const data = device.appData.savedata;
+  const item = new ItemData();
+  item.id = data.issueItemId();
+  item.Nm = name;
+  item.pCid = '1';
+  item.CLst = ['1'];
+  item.EdDt = QelUtils.getSysDateTimeString();
+  if (picture) {
+    item.ImgD = false;
+    item.ImgP = picture.file;
+    device.platform.files.files.set(picture.file, picture.bytes);
+  }
+  data.items.push(item);
+  device.appData.localSavedata.markNotUploaded();
+  return item;
+}
+
+export function pictureBytes(seed: number, length = 64): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (seed * 31 + i * 7) & 0xff);
+}
