@@ -203,12 +203,14 @@ describe('SceneBase sync step', () => {
     expect(f.navigator.topRoute?.name).toBe('screen');
   });
 
-  it('setUploadStack changes the mark in memory and writes nothing', async () => {
+  it('setUploadStack changes the mark in memory, counts the edit for a running upload, and writes nothing', async () => {
     const f = fixture();
     f.appData.localSavedata.isUploadedFlg = true;
+    const edits = f.appData.localSavedata.editCount;
     f.state.setUploadStack();
     await settle();
     expect(f.appData.localSavedata.isUploadedFlg).toBe(false);
+    expect(f.appData.localSavedata.editCount).toBe(edits + 1);
     expect(f.platform.preferencesBackend.writes).toEqual([]);
   });
 });

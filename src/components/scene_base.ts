@@ -55,10 +55,9 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
       this._appData = value;
     }
 
-    /** The service of the sync and upload steps; the service's transfers are not built yet, so a screen gives it. */
+    /** The service of the sync and upload steps. */
     get synchronizer(): SceneSyncService {
-      if (!this._synchronizer) throw new Error('SceneBase: no sync service was given to this screen');
-      return this._synchronizer;
+      return (this._synchronizer ??= SaveDataSynchronizer.getInstance());
     }
 
     set synchronizer(value: SceneSyncService) {
@@ -107,7 +106,7 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
 
     /** Marks the local data as changed since its last upload; stored with the local state later. */
     setUploadStack(): void {
-      this.appData.localSavedata.isUploadedFlg = false;
+      this.appData.localSavedata.markNotUploaded();
     }
 
     /** Run by a screen's disposal: releases the sync delegate when it is that screen, only then. */
