@@ -12,6 +12,16 @@ export class ChangeLogData extends SerializableData {
   /** Whole seconds since the epoch, in decimal. */
   EditDate = '';
 
+  copyFrom(other: ChangeLogData): this {
+    this.Type = other.Type;
+    this.id = other.id;
+    this.Entry = other.Entry;
+    this.PrevValue = other.PrevValue;
+    this.NewValue = other.NewValue;
+    this.EditDate = other.EditDate;
+    return this;
+  }
+
   /** The text form; the app itself never writes one. */
   override toJson(): string {
     return (

@@ -3,6 +3,7 @@ import { startServer, type RunningStandIn } from '../../test-server/server';
 import { md5Hex, packSaveData } from '../../test-server/wire';
 import { loadLocalize } from '../../test/localize_tables';
 import { ManualTimers } from '../../test/manual_timers';
+import { RecordingDelegate } from '../../test/sync_device';
 import {
   addItem,
   loggedInDevice,
@@ -37,6 +38,16 @@ const field = (r: { fields: readonly (readonly [string, string])[] }, key: strin
 function twoDevices(): { a: FrameDriver; b: FrameDriver } {
   seedAccount(server, 'alice');
   return { a: loggedInDevice(server, timers, 'alice'), b: loggedInDevice(server, timers, 'alice') };
+}
+
+/** B uses the picture that A uploaded but has no file of it. */
+async function deviceMissingAPicture(): Promise<FrameDriver> {
+  const { a, b } = twoDevices();
+  addItem(a.device, 'one', { file: 'one.jpg', bytes: pictureBytes(1) });
+  await a.syncStep();
+  addItem(b.device, 'one', { file: 'one.jpg', bytes: new Uint8Array() });
+  b.device.platform.files.files.clear();
+  return b;
 }
 
 function logEntry(id: string, entry: string, value: string): ChangeLogData {
@@ -431,18 +442,9 @@ describe('download', () => {
   });
 
   it('two overlapping picture batches each end once', async () => {
-    const { a, b } = twoDevices();
-    addItem(a.device, 'one', { file: 'one.jpg', bytes: pictureBytes(1) });
-    await a.syncStep();
-    addItem(b.device, 'one', { file: 'one.jpg', bytes: new Uint8Array() });
-    b.device.platform.files.files.clear();
-    b.sync.setDelegate(null);
-    const calls: string[] = [];
-    b.sync.setDelegate({
-      ...b,
-      saveDataSynchronizerLoadFinish: (ok: boolean) => calls.push(`LoadFinish:${ok}`),
-      saveDataSynchronizerOnProgressUpdate: (p: number) => calls.push(`OnProgressUpdate:${p}`),
-    } as unknown as FrameDriver);
+    const b = await deviceMissingAPicture();
+    // a bare recorder: the frame would upload after each end
+    const { calls } = b.sync.setDelegate(new RecordingDelegate());
     server.standIn.addFault({ endpoint: 'savepict', delayMs: 1000, times: 1 });
     server.standIn.clearRequests();
     void b.sync.loadImgSyncData();
@@ -458,11 +460,7 @@ describe('download', () => {
   });
 
   it('a picture body that stalls fails after 60 s without a chunk; the download still ends', async () => {
-    const { a, b } = twoDevices();
-    addItem(a.device, 'one', { file: 'one.jpg', bytes: pictureBytes(1) });
-    await a.syncStep();
-    addItem(b.device, 'one', { file: 'one.jpg', bytes: new Uint8Array() });
-    b.device.platform.files.files.clear();
+    const b = await deviceMissingAPicture();
     server.standIn.addFault({ endpoint: 'savepict', stallBody: true });
     b.device.appData.localSavedata.isUploadedFlg = true;
     const ended = b.ended();

@@ -181,14 +181,7 @@ interface UploadSnapshot {
 }
 
 function copyEntry(entry: ChangeLogData): ChangeLogData {
-  const copy = new ChangeLogData();
-  copy.Type = entry.Type;
-  copy.id = entry.id;
-  copy.Entry = entry.Entry;
-  copy.PrevValue = entry.PrevValue;
-  copy.NewValue = entry.NewValue;
-  copy.EditDate = entry.EditDate;
-  return copy;
+  return new ChangeLogData().copyFrom(entry);
 }
 
 /** Copies of the change log and the category orders, for the merge to work on. */
@@ -532,11 +525,7 @@ export class SaveDataSynchronizer {
     if (!this.enterGuarded()) return '';
     let answer: ServerAnswer;
     try {
-      answer = await this.protocol.postForm(
-        this.endpoints.urlSyncDataMgr,
-        [...this.accountFields('hashget'), this.appIdField()],
-        this.formOptions(),
-      );
+      answer = await this.postSyncData('hashget', [this.appIdField()]);
     } finally {
       this.inProcessing = false;
     }
@@ -564,11 +553,7 @@ export class SaveDataSynchronizer {
     this.loading = true;
     let text: string;
     try {
-      const answer = await this.protocol.postForm(
-        this.endpoints.urlSyncDataMgr,
-        [...this.accountFields('get'), ['compd', '1']],
-        this.dataFormOptions(),
-      );
+      const answer = await this.postSyncData('get', [['compd', '1']]);
       text = ServerProtocol.okText(answer, NetworkCause.loadSyncData);
     } catch (e) {
       this.requestFailed(e);
@@ -711,11 +696,7 @@ export class SaveDataSynchronizer {
     this.loading = true;
     let answer: ServerAnswer;
     try {
-      answer = await this.protocol.postForm(
-        this.endpoints.urlSyncDataMgr,
-        [...this.accountFields('imgget'), this.appIdField()],
-        this.formOptions(),
-      );
+      answer = await this.postSyncData('imgget', [this.appIdField()]);
     } catch (e) {
       this.requestFailed(e);
       return;
@@ -895,19 +876,13 @@ export class SaveDataSynchronizer {
       if (json === null) throw new Error('the data set just written cannot be read back');
       const packed = ServerProtocol.packSaveData(json);
       hashval = packed.hashval;
-      const local = this.appData.localSavedata;
-      const answer = await this.protocol.postForm(
-        this.endpoints.urlSyncDataMgr,
-        [
-          ...this.accountFields('save'),
-          ['app_id', local.appId],
-          ['compd', '1'],
-          ['save_data', packed.saveData],
-          ['prev_hashval', this.appData.hashValue ?? ''],
-          ['hashval', hashval],
-        ],
-        this.dataFormOptions(),
-      );
+      const answer = await this.postSyncData('save', [
+        this.appIdField(),
+        ['compd', '1'],
+        ['save_data', packed.saveData],
+        ['prev_hashval', this.appData.hashValue ?? ''],
+        ['hashval', hashval],
+      ]);
       text = ServerProtocol.okText(answer, NetworkCause.uploadSaveData);
     } catch (e) {
       this.runningUpload = null;
@@ -1160,19 +1135,22 @@ export class SaveDataSynchronizer {
     return { timeoutMs: ServerProtocol.timeoutMs, logger: this.logger, ...(log ? { log } : {}) };
   }
 
-  /** The data download and upload may take longer. */
-  private dataFormOptions(): PostFormOptions {
-    return { timeoutMs: ServerProtocol.dataTimeoutMs, logger: this.logger };
-  }
-
-  /** The account's id and scrambled password, then the action, as the data requests begin. */
-  private accountFields(action: string): FormFields {
+  /**
+   * A request to the data endpoint: the account's id and scrambled password, the action, then
+   * `more`; the data download and upload may take longer than the others.
+   */
+  private postSyncData(action: string, more: FormFields): Promise<ServerAnswer> {
     const local = this.appData.localSavedata;
-    return [
-      ['user_id', local.loginIdStr],
-      ['pass', ServerProtocol.encyptPassword(local.loginPassStr)],
-      ['action', action],
-    ];
+    return this.protocol.postForm(
+      this.endpoints.urlSyncDataMgr,
+      [
+        ['user_id', local.loginIdStr],
+        ['pass', ServerProtocol.encyptPassword(local.loginPassStr)],
+        ['action', action],
+        ...more,
+      ],
+      { timeoutMs: ServerProtocol.syncDataMgrTimeoutMs(action), logger: this.logger },
+    );
   }
 
   /** A data or picture-list request that failed on the way or could not be read. */
