@@ -196,6 +196,36 @@ describe('upload', () => {
     expect(picture?.files[0]?.fileName).toBe('tasvel20260301.jpg');
   });
 
+  it('sends a server record’s values as texts, never "null", and a lone surrogate as U+FFFD', async () => {
+    const { a } = twoDevices();
+    addItem(a.device, 'held', { file: 'held.jpg', bytes: pictureBytes(1) });
+    addItem(a.device, 'odd', { file: 'odd\uD800.jpg', bytes: pictureBytes(2) });
+    const held = { file_id: 7, save_data_id: null, src_filename: 'held.jpg', kosin_date: 'new' };
+    server.standIn.addFault({
+      endpoint: 'save_data_mgr',
+      action: 'save',
+      rawBody: JSON.stringify({ Body: { Items: [{ save_data_id: '3' }, held] } }),
+    });
+    await a.syncStep();
+    // the two uploads run side by side; sorted by name
+    const sent = requests()
+      .filter((r) => r.endpoint === 'save_pict_mgr')
+      .sort((x, y) => ((field(x, 'src_filename') ?? '') < (field(y, 'src_filename') ?? '') ? -1 : 1));
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ['file_id', '7'],
+        ['save_data_id', ''],
+        ['src_filename', 'held.jpg'],
+      ],
+      [
+        ['file_id', ''],
+        ['save_data_id', '3'],
+        ['src_filename', 'odd\uFFFD.jpg'],
+      ],
+    ]);
+    expect(sent[1]?.files[0]?.fileName).toBe('odd\uFFFD.jpg');
+  });
+
   it('"IS_PAST_ID" ends data sharing, reports code 2 and leaves the service free for a login', async () => {
     const { a } = twoDevices();
     addItem(a.device, 'milk');
