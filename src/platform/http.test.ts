@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '../../test/manual_timers';
 import { parseMultipart } from '../../test-server/wire';
 import {
+  CapacitorHttpClient,
   FakeHttpClient,
   FetchHttpClient,
   HttpTimeoutError,
@@ -9,6 +10,17 @@ import {
   encodeMultipart,
   type MultipartBody,
 } from './http';
+
+const nativeRequests = vi.hoisted(() => [] as Record<string, unknown>[]);
+
+vi.mock('@capacitor/core', () => ({
+  CapacitorHttp: {
+    request: (options: Record<string, unknown>) => {
+      nativeRequests.push(options);
+      return Promise.resolve({ status: 200, headers: {}, data: btoa('abc') });
+    },
+  },
+}));
 
 /** A fetch that answers only when the test says so, and reports the abort it was given. */
 function controlledFetch() {
@@ -69,6 +81,29 @@ describe('FetchHttpClient', () => {
     push?.close();
     await reading;
     expect(chunks).toEqual([[1, 2], [3]]);
+  });
+
+  it('fails a body that sends no chunk within its idle limit and aborts it; chunks in time reset the wait', async () => {
+    const timers = new ManualTimers();
+    const { fetchFn, calls } = controlledFetch();
+    const client = new FetchHttpClient({ fetch: fetchFn, timers });
+    const opened = client.open({ method: 'GET', url: 'http://x/p', timeoutMs: 3000, idleTimeoutMs: 60_000 });
+    let push: ReadableStreamDefaultController<Uint8Array> | undefined;
+    calls[0]?.answer(new Response(new ReadableStream({ start: (c) => void (push = c) }), { status: 200 }));
+    const stream = await opened;
+    const chunks: number[][] = [];
+    const reading = (async () => {
+      for await (const c of stream.chunks()) chunks.push([...c]);
+    })();
+    const failed = expect(reading).rejects.toBeInstanceOf(HttpTimeoutError);
+    timers.advance(59_000);
+    push?.enqueue(new Uint8Array([1]));
+    await new Promise((resolve) => setImmediate(resolve));
+    timers.advance(59_000);
+    expect(chunks).toEqual([[1]]);
+    timers.advance(1000);
+    await failed;
+    expect(calls[0]?.init?.signal?.aborted).toBe(true);
   });
 
   it('reports a transport failure as HttpTransportError with the address', async () => {
@@ -136,5 +171,20 @@ describe('FakeHttpClient', () => {
     expect(stream.status).toBe(201);
     expect(chunks).toEqual([new TextEncoder().encode('made')]);
     expect(fake.requests.map((r) => r.url)).toEqual(['http://x/', 'http://x/p']);
+  });
+});
+
+describe('CapacitorHttpClient', () => {
+  it('gives the plugin the head limit to connect and the idle limit to read, as it hands over head and body together', async () => {
+    const stream = await new CapacitorHttpClient().open({
+      method: 'GET',
+      url: 'https://x/savepict/1.jpg',
+      timeoutMs: 3000,
+      idleTimeoutMs: 60_000,
+    });
+    expect(nativeRequests.at(-1)).toMatchObject({ connectTimeout: 3000, readTimeout: 60_000 });
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of stream.chunks()) chunks.push(chunk);
+    expect(chunks).toEqual([new TextEncoder().encode('abc')]);
   });
 });
