@@ -16,6 +16,11 @@ export async function until(condition: () => boolean, what = 'the condition'): P
   throw new Error(`${what} never came`);
 }
 
+/** Lets sockets and promises run for `count` turns of the event loop. */
+export async function turns(count = 50): Promise<void> {
+  for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** How a sync step ended, as the screen would see it. */
 export type SyncEnd = 'uploaded' | 'refused' | 'saveFailed' | 'failed' | 'noData' | 'hashError';
 
