@@ -1,5 +1,5 @@
 // Runs the sync soak of test/sync_soak.ts for any seed and length:
-//   node scripts/sync_soak.mjs [--seed N] [--rounds N] [--seeds N] [--interleave]
+//   node scripts/sync_soak.mjs [--seed N] [--rounds N] [--seeds N]
 // --seeds runs that many seeds one after another from --seed on.
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -11,7 +11,7 @@ const { values } = parseArgs({
     seed: { type: 'string', default: String(Date.now() % 1_000_000) },
     rounds: { type: 'string', default: '300' },
     seeds: { type: 'string', default: '1' },
-    interleave: { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
   },
 });
 const whole = (name) => {
@@ -34,7 +34,11 @@ console.log = () => undefined;
 const first = whole('seed');
 for (let seed = first; seed < first + Math.max(1, whole('seeds')); seed++) {
   try {
-    const result = await module.runSyncSoak({ seed, rounds: whole('rounds'), interleave: values.interleave });
+    const result = await module.runSyncSoak({
+      seed,
+      rounds: whole('rounds'),
+      ...(values.trace ? { trace: report } : {}),
+    });
     report(`seed ${seed}: ${JSON.stringify(result)}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));

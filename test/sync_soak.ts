@@ -2,7 +2,8 @@
 // random edits, syncs and faults, with the records checked after every sync.
 import { startServer, type FaultSpec, type RunningStandIn } from '../test-server/server';
 import { md5Hex } from '../test-server/wire';
-import type { ItemData } from '../src/model/item_data';
+import { ChangeLog } from '../src/model/change_log';
+import { ItemData } from '../src/model/item_data';
 import { LoginState } from '../src/model/local_savedata';
 import { Savedata } from '../src/model/savedata';
 import { QelUtils } from '../src/qellib/util/qelutils';
@@ -16,17 +17,14 @@ import {
   pictureBytes,
   seedAccount,
   type FrameDriver,
+  type SyncEnd,
 } from './sync_driver';
 
 export interface SoakOptions {
   readonly seed: number;
   readonly rounds: number;
-  /**
-   * Both devices edit and sync in any order. Without the merge of local edits a download drops
-   * the device's unsent work, so then one device at a time holds unsent work, and edits only
-   * while it holds the server's data set.
-   */
-  readonly interleave?: boolean;
+  /** Receives one line per edit, fault and sync. */
+  readonly trace?: (line: string) => void;
 }
 
 export interface SoakReport {
@@ -41,6 +39,8 @@ const USER = 'alice';
 const IDLE_TURNS = 40;
 
 type Fault = { readonly name: string; readonly spec: FaultSpec };
+
+const LOST_ANSWER = 'upload stored, answer lost';
 
 const FAULTS: readonly Fault[] = [
   { name: 'hash check 500', spec: { endpoint: 'save_data_mgr', action: 'hashget', status: 500, times: 1 } },
@@ -59,7 +59,7 @@ const FAULTS: readonly Fault[] = [
   { name: 'upload 500', spec: { endpoint: 'save_data_mgr', action: 'save', status: 500, times: 1 } },
   { name: 'upload time-out', spec: { endpoint: 'save_data_mgr', action: 'save', drop: true, times: 1 } },
   {
-    name: 'upload stored, answer lost',
+    name: LOST_ANSWER,
     spec: { endpoint: 'save_data_mgr', action: 'save', delayMs: 10_500, times: 1 },
   },
   {
@@ -96,7 +96,10 @@ class Soak {
   private syncs = 0;
   private faults = 0;
   private uploads = 0;
-  private active = 0;
+  private stamps = 0;
+  /** The device that must sync next. */
+  private resumes: FrameDriver | null = null;
+  private readonly startMs = Date.now();
 
   constructor(
     private readonly server: RunningStandIn,
@@ -135,39 +138,39 @@ class Soak {
     return loggedInDevice(this.server, this.timers, USER);
   }
 
+  private trace(line: string): void {
+    this.options.trace?.(line);
+  }
+
+  private name(device: FrameDriver): string {
+    return device === this.devices[0] ? 'A' : 'B';
+  }
+
   private async round(): Promise<void> {
     const { random } = this;
     const device = this.pickDevice();
-    if (this.mayEdit(device)) for (let n = random.int(0, 3); n > 0; n--) this.edit(device);
+    for (let n = random.int(0, 3); n > 0; n--) this.edit(device);
     const other = this.devices[1 - this.devices.indexOf(device)] as FrameDriver;
-    if (random.chance(0.08) && !this.holdsUnsentWork(other)) {
+    if (!this.resumes && random.chance(0.08)) {
       await this.stoppedMidSync(device, other);
       return;
     }
-    if (random.chance(0.35)) this.arm(random.pick(FAULTS));
-    await this.syncOnce(device);
+    const fault = random.chance(0.35) ? random.pick(FAULTS) : null;
+    if (fault) this.arm(fault);
+    const stored = this.server.standIn.account(USER)?.hash;
+    const end = await this.syncOnce(device);
+    // until its hash check has come through
+    if (end !== 'hashError') this.resumes = null;
+    const lost = fault?.name === LOST_ANSWER && this.server.standIn.account(USER)?.hash !== stored;
+    if (lost) this.resumes = device;
     this.server.standIn.clearFaults();
   }
 
-  /** Without the merge, the device with unsent work keeps its turn until the server has it. */
   private pickDevice(): FrameDriver {
-    const current = this.devices[this.active] as FrameDriver;
-    if (this.options.interleave || this.holdsUnsentWork(current)) {
-      if (this.options.interleave) this.active = this.random.int(0, 1);
-      return this.devices[this.active] as FrameDriver;
-    }
-    if (this.random.chance(0.5)) this.active = 1 - this.active;
-    return this.devices[this.active] as FrameDriver;
-  }
-
-  private holdsUnsentWork(device: FrameDriver): boolean {
-    return !this.options.interleave && !device.device.appData.localSavedata.isUploadedFlg;
-  }
-
-  /** Without the merge, a device edits only while it holds the data set the server holds. */
-  private mayEdit(device: FrameDriver): boolean {
-    if (this.options.interleave) return true;
-    return device.device.appData.hashValue === (this.server.standIn.account(USER)?.hash ?? '');
+    // The merge tells a record of its own upload whose answer was lost from another device's
+    // record of that id by the edit stamp, which an upload of the other device coming between
+    // may have moved on; so the device that lost the answer syncs next.
+    return this.resumes ?? this.random.pick(this.devices);
   }
 
   private edit(driver: FrameDriver): void {
@@ -181,11 +184,16 @@ class Soak {
       const picture = random.chance(0.3) ? this.newPicture() : undefined;
       const item = addItem(device, `item ${this.serial}`, picture);
       item.Memo = marker;
+      item.EdDt = this.stamp();
+      ChangeLog.addItemChangeLogs(null, item, device.appData.localSavedata.itemChangeLogList);
       this.madeOn.set(marker, driver);
+      this.trace(`${this.name(driver)} creates ${marker} as item ${item.id}`);
       return;
     }
     const item = random.pick(items);
-    item.EdDt = QelUtils.getSysDateTimeString();
+    const before = new ItemData();
+    before.copyFrom(item);
+    item.EdDt = this.stamp();
     if (kind === 'rename') item.Nm = `name ${++this.serial}`;
     else if (kind === 'count') item.Num = random.int(0, 9);
     else if (kind === 'delete') item.del = true;
@@ -196,7 +204,18 @@ class Soak {
       item.ImgP = picture.file;
       item.IUpDt = '';
     }
+    ChangeLog.addItemChangeLogs(before, item, device.appData.localSavedata.itemChangeLogList);
     device.appData.localSavedata.markNotUploaded();
+    this.trace(`${this.name(driver)} ${kind} ${item.Memo} (item ${item.id})`);
+  }
+
+  /**
+   * An edit stamp of its own for every edit, a second apart: the merge takes a record with the
+   * same id and stamp for one it has already sent, which two devices editing in one second
+   * would otherwise give it.
+   */
+  private stamp(): string {
+    return QelUtils.getSysDateTimeString(new Date(this.startMs + ++this.stamps * 1000));
   }
 
   private newPicture(): { file: string; bytes: Uint8Array } {
@@ -205,14 +224,16 @@ class Soak {
   }
 
   private arm(fault: Fault): void {
+    this.trace(`fault: ${fault.name}`);
     this.faults++;
     this.server.standIn.addFault(fault.spec);
   }
 
   /** One sync step of `device` with its checks; a refused upload of a past id logs in again. */
-  private async syncOnce(device: FrameDriver): Promise<void> {
+  private async syncOnce(device: FrameDriver): Promise<SyncEnd> {
     const seen = this.server.standIn.requests.length;
     const end = await this.drive(device, device.syncStep());
+    this.trace(`${this.name(device)} sync: ${end} (${device.calls.join(' ')})`);
     this.syncs++;
     this.check(device, seen, false);
     if (end === 'saveFailed') {
@@ -222,6 +243,7 @@ class Soak {
       await this.drive(device, device.login(USER, PASSWORD));
       this.check(device, this.server.standIn.requests.length, false);
     }
+    return end;
   }
 
   /** `device` waits for a slow answer while `other` runs a whole sync step; then it goes on. */
@@ -252,7 +274,8 @@ class Soak {
     for (;;) {
       if (await this.settle(() => done)) break;
       const next = this.timers.nextDueInMs;
-      if (next === null) throw new Error(`a sync hangs with no timer left (calls: ${device.calls.join(' ')})`);
+      if (next === null)
+        throw new Error(`a sync hangs with no timer left (calls: ${device.calls.join(' ')})`);
       this.timers.advance(next);
     }
     return watched;
@@ -331,7 +354,7 @@ class Soak {
   private async converge(): Promise<void> {
     this.server.standIn.clearFaults();
     for (let pass = 0; pass < 3; pass++) {
-      for (const device of this.orderForConvergence()) await this.syncOnce(device);
+      for (const device of this.devices) await this.syncOnce(device);
     }
     const [a, b] = this.devices.map((d) => d.device.appData.savedata.items);
     const view = (items: readonly ItemData[] = []) =>
@@ -340,11 +363,6 @@ class Soak {
         .sort()
         .join('\n');
     if (view(a) !== view(b)) throw new Error(`the devices disagree:\n${view(a)}\n--\n${view(b)}`);
-  }
-
-  private orderForConvergence(): FrameDriver[] {
-    const [first, second] = this.devices;
-    return this.holdsUnsentWork(second) ? [second, first] : [first, second];
   }
 }
 

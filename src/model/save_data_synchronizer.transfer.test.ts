@@ -269,6 +269,30 @@ describe('upload', () => {
     expect(local.isUploadedFlg).toBe(false);
   });
 
+  it('an upload stored by the server whose answer was lost counts as accepted once the server shows its hash', async () => {
+    const { a } = twoDevices();
+    addItem(a.device, 'milk');
+    const local = a.device.appData.localSavedata;
+    const sent = logEntry('2', '---', '2');
+    local.itemChangeLogList.push(sent);
+    server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'save', delayMs: 11_000, times: 1 });
+    const lost = a.ended();
+    a.upload();
+    await server.standIn.waitForRequests(1);
+    timers.advance(10_000);
+    expect(await lost).toBe('failed');
+    expect(a.device.appData.hashValue).toBe('');
+    const later = logEntry('2', 'ItemName', 'oat milk');
+    local.itemChangeLogList.push(later);
+    a.calls.length = 0;
+    expect(await a.syncStep()).toBe('uploaded');
+    // no download: the server holds this device's own data set
+    expect(a.calls).toEqual(['SaveStart', 'SaveFinish:true', 'SaveFinish:true']);
+    expect(actions().filter((x) => x === 'get')).toEqual([]);
+    expect(local.itemChangeLogList).toEqual([]);
+    expect(a.device.appData.hashValue).toBe(server.standIn.account('alice')?.hash);
+  });
+
   it('checks every file before any picture upload starts, so a quick answer cannot end the batch early', async () => {
     const { a } = twoDevices();
     addItem(a.device, 'one', { file: 'one.jpg', bytes: pictureBytes(1) });

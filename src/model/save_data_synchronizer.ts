@@ -7,7 +7,9 @@ import { QelUtils } from '../qellib/util/qelutils';
 import { QelZlibUtil } from '../qellib/util/qel_zlib_util';
 import type { AppData } from './app_data';
 import { ChangeLogData } from './change_log_data';
+import { DataRepair } from './data_repair';
 import type { ItemData } from './item_data';
+import { LocalEditMerge } from './local_edit_merge';
 import { LocalSavedata, LoginState } from './local_savedata';
 import { isJsonObject, type JsonObject } from './record_text';
 import { Savedata } from './savedata';
@@ -123,22 +125,6 @@ function stackOf(error: unknown): string | undefined {
 }
 
 const NETWORK_ERROR_KEY = 'CommonNetwkErrTtl';
-
-// Until the merge of local edits and the repair pass exist, a download takes the server's data
-// as it is and an upload sends the device's as it is.
-const LocalEditMerge = {
-  applyLocalNewItemToSaveData(
-    _downloaded: Savedata,
-    _previous: Savedata | null,
-    _local: LocalSavedata,
-  ): void {},
-  applyLocalChangeLogs(_downloaded: Savedata, _local: LocalSavedata): void {},
-};
-const DataRepair = {
-  autoCorrect(_savedata: Savedata): string {
-    return '';
-  },
-};
 
 type Unpacked =
   | { readonly ok: true; readonly json: string; readonly object: Record<string, unknown> }
@@ -284,6 +270,11 @@ export class SaveDataSynchronizer {
   private openPictureBatches = 0;
   /** The accepted or pending data upload and what it took along. */
   private runningUpload: UploadSnapshot | null = null;
+  /** The last data upload that got no readable answer: the server may have stored it all the same. */
+  private unansweredUpload: {
+    readonly hashval: string;
+    readonly logEntries: ReadonlySet<ChangeLogData>;
+  } | null = null;
 
   readonly appData: AppData;
   readonly timers: Timers;
@@ -538,6 +529,7 @@ export class SaveDataSynchronizer {
     if (error !== null && error !== '') throw new QelNetworkException(error);
     const hash = ServerProtocol.textField(items, 'hash_data');
     this.logger.fine(`hash_data: ${String(hash)}`);
+    if (hash !== null) this.settleUnansweredUpload(hash);
     return hash ?? '';
   }
 
@@ -588,6 +580,7 @@ export class SaveDataSynchronizer {
       this.endWithoutData('SaveDataSynchronizerLoadFinish');
       return;
     }
+    if (serverHash !== null) this.settleUnansweredUpload(serverHash);
     const lastHash = this.appData.hashValue ?? '';
     if (serverHash !== null && lastHash !== '' && serverHash === lastHash) {
       this.afterTreatment();
@@ -673,6 +666,8 @@ export class SaveDataSynchronizer {
     local.categoryDispOrder = staged.log.categoryDispOrder;
     local.subCategoryDispOrder = staged.log.subCategoryDispOrder;
     appData.hashValue = newHash;
+    // the merge has placed what an upload without an answer may have stored
+    this.unansweredUpload = null;
     // what the merge or the repair added exists only here until it is uploaded
     if (staged.changed) local.markNotUploaded();
   }
@@ -867,7 +862,7 @@ export class SaveDataSynchronizer {
     }
     this.inProcessing = true;
     let text: string;
-    let hashval: string;
+    let hashval: string | undefined;
     try {
       const { preferences } = this.appData.services;
       this.appData.savedata.save(preferences);
@@ -885,7 +880,7 @@ export class SaveDataSynchronizer {
       ]);
       text = ServerProtocol.okText(answer, NetworkCause.uploadSaveData);
     } catch (e) {
-      this.runningUpload = null;
+      this.uploadUnanswered(hashval);
       this.requestFailed(e);
       return;
     }
@@ -906,7 +901,7 @@ export class SaveDataSynchronizer {
         };
       }
     } catch (e) {
-      this.runningUpload = null;
+      this.uploadUnanswered(hashval);
       this.requestFailed(e);
       return;
     }
@@ -954,7 +949,8 @@ export class SaveDataSynchronizer {
         entries.push({ fields: { ...record, large: '0' }, item });
       }
     }
-    this.clearUploadedChangeLogs();
+    this.unansweredUpload = null;
+    this.clearUploadedChangeLogs(this.runningUpload?.logEntries ?? new Set());
     this.send((d) => d.saveDataSynchronizerSaveFinish(true));
     this.uploadRemaining = 0;
     // every file is checked before any upload starts, so that an early answer cannot end the batch
@@ -1095,14 +1091,35 @@ export class SaveDataSynchronizer {
     };
   }
 
-  /** Drops the log entries that the accepted upload took along; later ones stay. */
-  private clearUploadedChangeLogs(): void {
-    const taken = this.runningUpload?.logEntries ?? new Set<ChangeLogData>();
+  /** Drops the log entries that an upload the server took had taken along; later ones stay. */
+  private clearUploadedChangeLogs(taken: ReadonlySet<ChangeLogData>): void {
     const local = this.appData.localSavedata;
     const kept = (list: ChangeLogData[]) => list.filter((entry) => !taken.has(entry));
     local.saveDataChangeLogList = kept(local.saveDataChangeLogList);
     local.cateChangeLogList = kept(local.cateChangeLogList);
     local.itemChangeLogList = kept(local.itemChangeLogList);
+  }
+
+  /** An upload that may have reached the server although no readable answer came back. */
+  private uploadUnanswered(hashval: string | undefined): void {
+    if (hashval !== undefined && this.runningUpload) {
+      this.unansweredUpload = { hashval, logEntries: this.runningUpload.logEntries };
+    }
+    this.runningUpload = null;
+  }
+
+  /**
+   * A server that holds the very data set of an upload whose answer was lost took that upload:
+   * it then counts as accepted for the hash and the log, so its records are not merged in again.
+   * Its pictures still go with the next upload, which the data's mark still asks for.
+   */
+  private settleUnansweredUpload(serverHash: string): void {
+    const upload = this.unansweredUpload;
+    if (!upload || serverHash !== upload.hashval) return;
+    this.unansweredUpload = null;
+    this.logger.fine('the upload whose answer was lost reached the server');
+    this.appData.hashValue = upload.hashval;
+    this.clearUploadedChangeLogs(upload.logEntries);
   }
 
   private pictureUploadFailed(): void {
@@ -1175,6 +1192,7 @@ export class SaveDataSynchronizer {
     local.loginState = LoginState.loggedIn;
     // Edits logged under the device's earlier data must not reach this account's data.
     local.clearChangeLogs();
+    this.unansweredUpload = null;
     this.appData.hashValue = '';
   }
 
