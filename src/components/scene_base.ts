@@ -22,9 +22,6 @@ export interface SceneSyncService {
   syncUpload(): unknown;
 }
 
-/** What the disposal step needs of the sync service. */
-type SyncDelegateHolder = Pick<SceneSyncService, 'delegate' | 'setDelegate'>;
-
 /** The screen's reaction to a failed sync step; with a message it also shows it in a red snack bar. */
 export type SyncErrorHandler = (args?: { message?: string }) => void;
 
@@ -111,7 +108,7 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
 
     /** Run by a screen's disposal: releases the sync delegate when it is that screen, only then. */
     sceneAfterTreatment(state: object): void {
-      const synchronizer: SyncDelegateHolder = this._synchronizer ?? SaveDataSynchronizer.getInstance();
+      const synchronizer = this.synchronizer;
       if (synchronizer.delegate === state) synchronizer.setDelegate(null);
     }
 
