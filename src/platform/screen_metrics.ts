@@ -28,31 +28,54 @@ const noInsets: SafeAreaInsets = { top: 0, bottom: 0, left: 0, right: 0 };
  */
 export class WindowScreenMetrics implements ScreenMetrics {
   private probe: HTMLElement | null = null;
+  // Reading the window's size or the probe's style forces a layout, and React reads them after
+  // every commit of every view that shows them: each is read once, and again after a change.
+  private lastSize: ScreenSize | null = null;
+  private lastInsets: SafeAreaInsets | null = null;
+  private watching = false;
 
   size(): ScreenSize {
-    return { width: window.innerWidth, height: window.innerHeight };
+    this.watchWindow();
+    this.lastSize ??= { width: window.innerWidth, height: window.innerHeight };
+    return this.lastSize;
   }
 
   insets(): SafeAreaInsets {
+    this.watchWindow();
+    if (this.lastInsets) return this.lastInsets;
     const probe = this.ensureProbe();
     if (!probe) return noInsets;
     const style = getComputedStyle(probe);
     const px = (v: string) => Number.parseFloat(v) || 0;
-    return {
+    this.lastInsets = {
       top: px(style.paddingTop),
       bottom: px(style.paddingBottom),
       left: px(style.paddingLeft),
       right: px(style.paddingRight),
     };
+    return this.lastInsets;
   }
 
   onChange(listener: () => void): () => void {
-    window.addEventListener('resize', listener);
-    window.addEventListener('orientationchange', listener);
-    return () => {
-      window.removeEventListener('resize', listener);
-      window.removeEventListener('orientationchange', listener);
+    // Forgotten before the listener can ask, whichever handler runs first.
+    const changed = () => {
+      this.lastSize = null;
+      this.lastInsets = null;
+      listener();
     };
+    window.addEventListener('resize', changed);
+    window.addEventListener('orientationchange', changed);
+    return () => {
+      window.removeEventListener('resize', changed);
+      window.removeEventListener('orientationchange', changed);
+    };
+  }
+
+  /** Forgets what was read at each change, also while no view listens. */
+  private watchWindow(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.onChange(() => undefined);
   }
 
   private ensureProbe(): HTMLElement | null {
