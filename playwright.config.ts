@@ -42,7 +42,12 @@ export default defineConfig({
     },
     {
       name: 'tablet',
-      testMatch: ['**/startup.spec.ts', '**/scene_frame.spec.ts', '**/*_gallery.spec.ts'],
+      testMatch: [
+        '**/startup.spec.ts',
+        '**/scene_frame.spec.ts',
+        '**/*_gallery.spec.ts',
+        '**/calendar_scene.spec.ts',
+      ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },
     },

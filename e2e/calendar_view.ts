@@ -47,12 +47,7 @@ export class CalendarGalleryPage extends GalleryPage {
 
   /** A touch drag across the day grid by `dx`. */
   async swipe(finger: TouchFinger, dx: number, msPerStep = 0, within: Locator = this.app): Promise<void> {
-    const box = (await this.grid(within).boundingBox())!;
-    const startX = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-    await finger.downAt(startX, box.y + Math.min(box.height, 200) / 2);
-    await finger.moveBy(dx, 0, 10, msPerStep);
-    await finger.rest();
-    await finger.up();
+    await finger.swipeAcross((await this.grid(within).boundingBox())!, dx, msPerStep);
     await this.frames();
   }
 }

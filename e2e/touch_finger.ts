@@ -63,6 +63,22 @@ export class TouchFinger {
     await this.up();
   }
 
+  /**
+   * A sideways swipe by `dx` across a box (a calendar's day grid): from near the edge it leaves,
+   * in its upper part, held still at the end so that it does not fling.
+   */
+  async swipeAcross(
+    box: { x: number; y: number; width: number; height: number },
+    dx: number,
+    msPerStep = 0,
+  ): Promise<void> {
+    const startX = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+    await this.downAt(startX, box.y + Math.min(box.height, 200) / 2);
+    await this.moveBy(dx, 0, 10, msPerStep);
+    await this.rest();
+    await this.up();
+  }
+
   private async send(type: 'touchStart' | 'touchMove', after = 1 / 60): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', {
       type,
