@@ -197,6 +197,25 @@ describe('upload', () => {
     expect(picture?.files[0]?.fileName).toBe('tasvel20260301.jpg');
   });
 
+  it('sends the pictures of deleted items too, and files server records by name, the later winning', async () => {
+    const { a } = twoDevices();
+    addItem(a.device, 'gone', { file: 'gone.jpg', bytes: pictureBytes(1) }).del = true;
+    addItem(a.device, 'kept', { file: 'kept.jpg', bytes: pictureBytes(2) }).IUpDt = 'k2';
+    const records = ['k1', 'k2'].map((kosin_date) => ({
+      file_id: '4',
+      src_filename: 'kept.jpg',
+      kosin_date,
+    }));
+    server.standIn.addFault({
+      endpoint: 'save_data_mgr',
+      action: 'save',
+      rawBody: JSON.stringify({ Body: { Items: [{ save_data_id: '3' }, ...records] } }),
+    });
+    await a.syncStep();
+    const sent = requests().filter((r) => r.endpoint === 'save_pict_mgr');
+    expect(sent.map((r) => field(r, 'src_filename'))).toEqual(['gone.jpg']);
+  });
+
   it('sends a server record’s values as texts, never "null", and a lone surrogate as U+FFFD', async () => {
     const { a } = twoDevices();
     addItem(a.device, 'held', { file: 'held.jpg', bytes: pictureBytes(1) });
