@@ -137,7 +137,8 @@ export function decodeJson(text: string): unknown {
 
 /** The JSON string in which the data set stores a record list's array text. */
 export function listString(arrayText: string): string {
-  return `"${arrayText.replaceAll('"', '\\"')}"`;
+  // A global pattern goes through a long text faster than replaceAll with a text.
+  return `"${arrayText.replace(/"/g, '\\"')}"`;
 }
 
 /** Decodes a record list's array text as the data set reads its lists: through that string first. */
