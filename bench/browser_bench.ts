@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/find_chromium';
-import type { Row } from './bench_table';
+import type { Goal, Row } from './bench_table';
 
 /** A page under test: where it is served, what marks its first screen, where it keeps its store. */
 export interface BenchPage {
@@ -143,45 +143,30 @@ export async function browserRows(
     }
     const appSize = await scriptSize(runs.appEmpty[0]!.scripts);
     const floorSize = await scriptSize(runs.floorEmpty[0]!.scripts);
-    const kb = (bytes: number) => bytes / 1024;
-    const startUpGoal = { kind: 'floorPlus', factor: 1.15, plusMs: 1000 } as const;
+    const startUp = (name: string, figures: StartUp[], floors: StartUp[]): Row => ({
+      name: `start-up, ${name} (${CPU_SLOWDOWN}x CPU)`,
+      unit: 'ms',
+      figureLabel: 'app to first screen',
+      floorLabel: 'blank React page',
+      figures: figures.map((r) => r.ms),
+      floors: floors.map((r) => r.ms),
+      goal: { kind: 'floorPlus', factor: 1.15, plusMs: 1000 },
+    });
+    const size = (form: keyof ScriptSize, goal?: Goal): Row => ({
+      name: `JavaScript before the first screen, ${form}`,
+      unit: 'KB',
+      figureLabel: `app, ${runs.appEmpty[0]!.scripts.length} files`,
+      floorLabel: 'blank React page',
+      figures: [appSize[form] / 1024],
+      floors: [floorSize[form] / 1024],
+      ...(goal ? { goal } : {}),
+    });
     return [
-      {
-        name: `start-up, empty store (${CPU_SLOWDOWN}x CPU)`,
-        unit: 'ms',
-        figureLabel: 'app to first screen',
-        floorLabel: 'blank React page',
-        figures: runs.appEmpty.map((r) => r.ms),
-        floors: runs.floorEmpty.map((r) => r.ms),
-        goal: startUpGoal,
-      },
-      {
-        name: `start-up, 500 items stored (${CPU_SLOWDOWN}x CPU)`,
-        unit: 'ms',
-        figureLabel: 'app to first screen',
-        floorLabel: 'blank React page',
-        figures: runs.appFull.map((r) => r.ms),
-        floors: runs.floorFull.map((r) => r.ms),
-        goal: startUpGoal,
-      },
+      startUp('empty store', runs.appEmpty, runs.floorEmpty),
+      startUp('500 items stored', runs.appFull, runs.floorFull),
       ...PENDING_ROWS,
-      {
-        name: 'JavaScript before the first screen, raw',
-        unit: 'KB',
-        figureLabel: `app, ${runs.appEmpty[0]!.scripts.length} files`,
-        floorLabel: 'blank React page',
-        figures: [kb(appSize.raw)],
-        floors: [kb(floorSize.raw)],
-      },
-      {
-        name: 'JavaScript before the first screen, gzip',
-        unit: 'KB',
-        figureLabel: `app, ${runs.appEmpty[0]!.scripts.length} files`,
-        floorLabel: 'blank React page',
-        figures: [kb(appSize.gzip)],
-        floors: [kb(floorSize.gzip)],
-        goal: { kind: 'sizeUnder', kb: 150 },
-      },
+      size('raw'),
+      size('gzip', { kind: 'sizeUnder', kb: 150 }),
     ];
   } finally {
     await browser.close();
