@@ -1,0 +1,479 @@
+import type { ReactNode } from 'react';
+import { AppParam } from '../../app_param';
+import { AppCommonWidget } from '../../components/app_common_widget';
+import { useAppData } from '../../components/app_data_context';
+import type { ItemData } from '../../model/item_data';
+import type { LocalSavedata } from '../../model/local_savedata';
+import { MultiExpData } from '../../model/multi_exp_data';
+import { AppChangeNumButton } from '../../qellib/components/app_change_num_button';
+import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
+import { ErrorDialog } from '../../qellib/components/error_dialog';
+import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
+import { Localize } from '../../qellib/util/localize';
+import { QelUtils } from '../../qellib/util/qelutils';
+import type { BuildContext } from '../../toolkit/build_context';
+import { cssColor } from '../../toolkit/color';
+import { decelerateCurve } from '../../toolkit/dialog_frame';
+import { Icon } from '../../toolkit/icons';
+import type { OverlayRoute } from '../../toolkit/navigator';
+import { showDialog } from '../../toolkit/overlays';
+import { State, useStateHost } from '../../toolkit/state';
+import { AppCommon } from '../../util/app_common';
+import { NO_LIMIT_DAY } from './item_edit_logic';
+import { ItemEditViews, TEXT_87 } from './item_edit_views';
+
+export const MULTI_EXP_ROW_LIMIT = 10;
+export const STOCK_MAX = 99;
+/** Each half of a row's date flash. */
+export const ROW_TEXT_EFFECT_MS = 500;
+/** The row band fades in, and this long after the start out again. */
+export const ROW_BAND_HOLD_MS = 400;
+export const ROW_BAND_FADE_MS = 300;
+
+/** The editor's error dialogs: text key by code. */
+export const MULTI_EXP_ERRORS: Readonly<Record<number, string>> = {
+  10: 'ItemEditSameMultiExp',
+  12: 'ItemEditMultiExpLimit',
+};
+
+/** Shows an error dialog by code without waiting for it. */
+export type ErrorShower = (code: number) => void;
+
+export interface ItemEditMultiExpdateEditorProps {
+  /** The editing copy; its "MExD" and "Num" change in place. */
+  item: ItemData;
+  /** "yyyy/MM/dd". */
+  shownDate: string;
+  scale: number;
+  handle?: OverlayRoute<void>;
+}
+
+interface EditorProps extends ItemEditMultiExpdateEditorProps {
+  local: LocalSavedata;
+}
+
+const sortRows = (item: ItemData) => item.MExD.sort((a, b) => AppCommon.compareMultiExpListByExpDate(a, b));
+
+export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
+  /** The row last added or given a date; it flashes at the next build. */
+  highlightedRow: MultiExpData | null = null;
+
+  constructor(private readonly showError?: ErrorShower) {
+    super();
+  }
+
+  private get item(): ItemData {
+    return this.widget.item;
+  }
+
+  override initState(): void {
+    const { item, shownDate } = this.widget;
+    if (item.MExD.length === 0 && shownDate !== NO_LIMIT_DAY) this._addNewRow(QelUtils.convertToDateStr(shownDate));
+  }
+
+  _showErrorDialog(code: number): void {
+    if (this.showError) {
+      this.showError(code);
+      return;
+    }
+    const key = MULTI_EXP_ERRORS[code];
+    if (key !== undefined) void ErrorDialog.simple(this.context, null, Localize.text(key));
+  }
+
+  _addNewRow(date = ''): void {
+    const item = this.item;
+    if (item.MExD.length >= MULTI_EXP_ROW_LIMIT) {
+      this._showErrorDialog(12);
+      return;
+    }
+    const row = new MultiExpData();
+    row.dd = date;
+    row.num = 0;
+    if (this._isExistsSameDayRow(row)) return;
+    this.setState(() => {
+      this.highlightedRow = row;
+      item.MExD.push(row);
+      sortRows(item);
+    });
+  }
+
+  _isExistsSameDayRow(record: MultiExpData): boolean {
+    return this._isDuplicateDate(record.dd);
+  }
+
+  _isDuplicateDate(date: string): boolean {
+    if (!this.item.MExD.some((row) => row.dd === date)) return false;
+    this._showErrorDialog(10);
+    return true;
+  }
+
+  _deleteRow(record: MultiExpData): void {
+    const list = this.item.MExD;
+    const index = list.findIndex((row) => row.dd === record.dd);
+    this.setState(() => {
+      if (index >= 0) list.splice(index, 1);
+      this.highlightedRow = null;
+    });
+  }
+
+  _updateExpDate(record: MultiExpData): void {
+    this.setState(() => {
+      sortRows(this.item);
+      this.highlightedRow = record;
+    });
+  }
+
+  /** After a row's count moved by `step`: the total follows unless the row took unallocated stock. */
+  _adjustTotalStock(step: number): void {
+    const unallocatedBefore = this._getNoAllocatedNum() + step;
+    this.setState(() => {
+      if (step < 0) this.item.Num -= 1;
+      else if (unallocatedBefore <= 0) this.item.Num += 1;
+      this.highlightedRow = null;
+    });
+  }
+
+  _changeItemNum(step: number): void {
+    const item = this.item;
+    if ((step < 0 && item.Num <= 0) || (step > 0 && item.Num >= STOCK_MAX)) return;
+    this.setState(() => {
+      this.highlightedRow = null;
+      AppCommon.changeStockNum(step, item);
+    });
+  }
+
+  _getNoAllocatedNum(): number {
+    return this.item.Num - this.item.MExD.reduce((sum, row) => sum + row.num, 0);
+  }
+
+  override build(): ReactNode {
+    const { item, scale: s, local, handle } = this.widget;
+    const base = 0xff000000 + local.getThemeBaseColor3B();
+    const white = (opacity: number) => cssColor(Math.round(opacity * 255) * 2 ** 24 + 0xffffff);
+    const stepperColors = {
+      minusColor: 0xff2196f3,
+      plusColor: 0xfff44336,
+      disabledColor: 0xffbdbdbd,
+    };
+    return (
+      <div
+        data-testid="multi-exp-editor"
+        style={{
+          ...AppCommonWidget.dialogBackground(base),
+          maxWidth: 320 * s,
+          width: '100%',
+          margin: '0 auto',
+          boxSizing: 'border-box',
+          padding: `${6 * s}px ${6 * s}px 0`,
+          color: cssColor(0xffffffff),
+          fontSize: 12 * s,
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+          <span style={{ fontSize: 12 * s * 0.9 }}>{Localize.text('ItemEditDlgExpMng')}</span>
+          <div
+            style={{
+              width: 120 * s,
+              padding: 2,
+              boxSizing: 'border-box',
+              ...QelCommonWidget.whiteGradationBackground(),
+              ...QelCommonWidget.textFrameAccent(base),
+            }}
+          >
+            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+              <span style={{ fontSize: 12 * s * 0.8, color: cssColor(0x61000000) }}>
+                {Localize.text('ItemEditMultiExpTotal')}
+              </span>
+              <span data-testid="multi-exp-total" style={{ fontSize: 12 * s * 1.2, color: cssColor(TEXT_87) }}>
+                x {item.Num}
+              </span>
+            </div>
+            <AppChangeNumButton
+              width={100 * s}
+              height={20 * s}
+              {...stepperColors}
+              disabled={false}
+              testId="multi-exp-total-stepper"
+              onChange={(step) => this._changeItemNum(step)}
+            />
+          </div>
+        </div>
+        <div style={{ position: 'relative', height: 40 * s }}>
+          <button
+            type="button"
+            data-testid="multi-exp-add"
+            aria-label="add"
+            onClick={() => this._addNewRow()}
+            style={{
+              position: 'absolute',
+              left: 140 * s,
+              top: 0,
+              width: 30 * s,
+              height: 40 * s,
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon name="add" size={30 * s} color={0xffffffff} />
+          </button>
+          <div
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 4,
+              width: 100 * s,
+              borderBottom: `1px solid ${white(1)}`,
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'baseline',
+            }}
+          >
+            <span style={{ fontSize: 12 * s * 0.8, color: white(0.8) }}>{Localize.text('ItemEditMultiExpNA')}</span>
+            <span data-testid="multi-exp-unallocated" style={{ fontSize: 12 * s * 1.1 }}>
+              x {this._getNoAllocatedNum()}
+            </span>
+          </div>
+        </div>
+        <div data-testid="multi-exp-rows" style={{ height: 180 * s, overflowY: 'auto' }}>
+          {item.MExD.map((row, index) => (
+            <ItemEditMultiExpDateRow
+              key={index}
+              item={item}
+              row={row}
+              highlightedRow={this.highlightedRow}
+              scale={s}
+              buttonHeight={20 * s}
+              onDeleteRow={(r) => this._deleteRow(r)}
+              isDuplicateDate={(d) => this._isDuplicateDate(d)}
+              onUpdateExpDate={(r) => this._updateExpDate(r)}
+              onAdjustTotalStock={(step) => this._adjustTotalStock(step)}
+              getNoAllocatedNum={() => this._getNoAllocatedNum()}
+            />
+          ))}
+        </div>
+        <BottomSingleButton
+          text={Localize.text('CommonCloseBtnTxt')}
+          scale={AppParam.langTextScaleFactor}
+          color={base}
+          onTap={() => handle?.close()}
+        />
+      </div>
+    );
+  }
+}
+
+export interface ItemEditMultiExpDateRowProps {
+  item: ItemData;
+  row: MultiExpData;
+  highlightedRow: MultiExpData | null;
+  scale: number;
+  buttonHeight: number;
+  onDeleteRow: (record: MultiExpData) => void;
+  isDuplicateDate: (date: string) => boolean;
+  onUpdateExpDate: (record: MultiExpData) => void;
+  onAdjustTotalStock: (step: number) => void;
+  getNoAllocatedNum: () => number;
+}
+
+interface RowProps extends ItemEditMultiExpDateRowProps {
+  local: LocalSavedata;
+}
+
+export class ItemEditMultiExpDateRowState extends State<RowProps> {
+  /** The date text is white, running there or back. */
+  dateFlashing = false;
+  effectOpacity = 0;
+  private sheet: OverlayRoute<void> | null = null;
+
+  override initState(): void {
+    if (this.widget.highlightedRow === this.widget.row) this._runEffects();
+  }
+
+  override didUpdateWidget(_old: RowProps): void {
+    if (this.widget.highlightedRow === this.widget.row) this._runEffects();
+  }
+
+  override dispose(): void {
+    this.sheet?.close();
+  }
+
+  private _runEffects(): void {
+    this._textEffect();
+    this._rowEffect();
+  }
+
+  _textEffect(): void {
+    this.dateFlashing = true;
+    this.startTimer(0, () => this.setState());
+    this.startTimer(ROW_TEXT_EFFECT_MS, () =>
+      this.setState(() => {
+        this.dateFlashing = false;
+      }),
+    );
+  }
+
+  _rowEffect(): void {
+    this.effectOpacity = 1;
+    this.startTimer(0, () => this.setState());
+    this.startTimer(ROW_BAND_HOLD_MS, () =>
+      this.setState(() => {
+        this.effectOpacity = 0;
+      }),
+    );
+  }
+
+  /** The row's stepper, by the rules of the count and the total. */
+  _changeNum(step: number): void {
+    const { row, item, getNoAllocatedNum, onAdjustTotalStock } = this.widget;
+    if (step < 0 && row.num <= 0) return;
+    if (step > 0 && row.num >= STOCK_MAX) return;
+    if (getNoAllocatedNum() <= 0 && ((step < 0 && item.Num <= 0) || (step > 0 && item.Num >= STOCK_MAX))) return;
+    row.num += step;
+    onAdjustTotalStock(step);
+  }
+
+  _openBottomDatePicker(): void {
+    const { row } = this.widget;
+    const initial = row.dd === '' ? undefined : this._dayOf(row.dd);
+    const { sheet, closed } = ItemEditViews.showBottomCalendar(
+      this.context,
+      (day) => this._reflectValueFromCalendar(day),
+      initial,
+    );
+    this.sheet = sheet;
+    void closed.then(() => {
+      if (this.sheet === sheet) this.sheet = null;
+    });
+  }
+
+  /** A picked day: refused (the sheet stays) when any row holds it already, this one included. */
+  _reflectValueFromCalendar(day: string): void {
+    const { row, isDuplicateDate, onUpdateExpDate } = this.widget;
+    const date = QelUtils.convertToDateStr(day);
+    if (isDuplicateDate(date)) return;
+    row.dd = date;
+    onUpdateExpDate(row);
+    this.sheet?.close();
+  }
+
+  private _dayOf(dd: string): Date {
+    return new Date(Number(dd.slice(0, 4)), Number(dd.slice(4, 6)) - 1, Number(dd.slice(6, 8)));
+  }
+
+  override build(): ReactNode {
+    const { row, scale: s, buttonHeight, local, onDeleteRow } = this.widget;
+    const base = 0xff000000 + local.getThemeBaseColor3B();
+    return (
+      <div
+        data-testid="multi-exp-row"
+        data-date={row.dd}
+        style={{
+          position: 'relative',
+          height: 40 * s,
+          background: cssColor(0x1f000000),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 2px',
+          borderBottom: '1px solid rgba(255,255,255,0.3)',
+        }}
+      >
+        <div
+          role="button"
+          data-testid="multi-exp-row-date"
+          onClick={() => this._openBottomDatePicker()}
+          style={{
+            width: 120 * s,
+            height: 32 * s,
+            display: 'flex',
+            alignItems: 'center',
+            cursor: 'pointer',
+            transition: `color ${ROW_TEXT_EFFECT_MS}ms`,
+            ...QelCommonWidget.whiteGradationBackground(),
+            ...QelCommonWidget.textFrameAccent(base),
+          }}
+        >
+          {row.dd !== '' &&
+            ItemEditViews.getDateLabelContent(
+              QelUtils.convertToFormattedDate(row.dd),
+              this.dateFlashing ? 0xffffffff : TEXT_87,
+              12 * s,
+            )}
+        </div>
+        <span data-testid="multi-exp-row-num" style={{ width: 40 * s, fontSize: 12 * s * 1.2, textAlign: 'center' }}>
+          x {row.num}
+        </span>
+        <AppChangeNumButton
+          width={100 * s}
+          height={buttonHeight}
+          minusColor={0xff2196f3}
+          plusColor={0xfff44336}
+          disabledColor={0xffbdbdbd}
+          disabled={false}
+          testId="multi-exp-row-stepper"
+          onChange={(step) => this._changeNum(step)}
+        />
+        <button
+          type="button"
+          data-testid="multi-exp-row-delete"
+          aria-label="delete"
+          onClick={() => onDeleteRow(row)}
+          style={{ height: 30 * s, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        >
+          <Icon name="close" size={30 * s} color={0xffffffff} />
+        </button>
+        <div
+          data-testid="multi-exp-row-band"
+          data-opacity={this.effectOpacity}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            height: 40 * s,
+            background: cssColor(0x9940e0d0),
+            opacity: this.effectOpacity,
+            transition: `opacity ${ROW_BAND_FADE_MS}ms linear`,
+            pointerEvents: 'none',
+          }}
+        />
+      </div>
+    );
+  }
+}
+
+/** One date with its count, stepper and delete button. */
+export function ItemEditMultiExpDateRow(props: ItemEditMultiExpDateRowProps) {
+  const local = useAppData().localSavedata;
+  return useStateHost({ ...props, local }, () => new ItemEditMultiExpDateRowState());
+}
+
+/** The dialog of several expiry dates; a tap outside does not close it. */
+export function ItemEditMultiExpdateEditor(props: ItemEditMultiExpdateEditorProps) {
+  const local = useAppData().localSavedata;
+  return useStateHost({ ...props, local }, () => new ItemEditMultiExpdateEditorState());
+}
+
+/** Opens the editor on the item; completes when its close button closed it. */
+ItemEditMultiExpdateEditor.show = function show(
+  context: BuildContext,
+  item: ItemData,
+  shownDate: string,
+  scale: number,
+): Promise<void> {
+  return showDialog<void>(
+    context,
+    (handle) => (
+      <AppCustomDialog
+        backgroundColor={0x00000000}
+        elevation={0}
+        insetAnimationDuration={100}
+        insetAnimationCurve={decelerateCurve}
+        insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+        child={<ItemEditMultiExpdateEditor item={item} shownDate={shownDate} scale={scale} handle={handle} />}
+      />
+    ),
+    { barrierDismissible: false, backDismissible: false, name: 'ItemEditMultiExpdateEditor' },
+  ).then(() => undefined);
+};
