@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppParam } from '../../app_param';
 import { useAppData } from '../../components/app_data_context';
-import { SceneBase } from '../../components/scene_base';
+import { SceneBase, type SceneSyncService } from '../../components/scene_base';
 import type { AppData } from '../../model/app_data';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
@@ -42,6 +42,8 @@ export interface ItemEditSceneProps {
 /** What the editor needs beyond its parameters; tests give fakes. */
 export interface ItemEditServices {
   appData: AppData;
+  /** The sync service whose delegate the disposal releases; the singleton when not given. */
+  synchronizer?: SceneSyncService;
   /** Reports an error text to the server (the stack's start). */
   sendErrorInfo?: (text: string) => void;
   /** Starts the download of pictures missing here; its outcome goes to the sync delegate. */
@@ -96,6 +98,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   constructor(services: ItemEditServices) {
     super();
     this.appData = services.appData;
+    if (services.synchronizer) this.synchronizer = services.synchronizer;
     this.reportError = services.sendErrorInfo ?? ((text) => AppCommon.sendErrorInfo(text, this.appData));
     this.loadMissingPictures =
       services.loadMissingPictures ?? (() => Promise.resolve());

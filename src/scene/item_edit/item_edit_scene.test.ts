@@ -1,0 +1,418 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLocalize } from '../../../test/localize_tables';
+import type { SceneSyncService } from '../../components/scene_base';
+import { AppData } from '../../model/app_data';
+import { Category } from '../../model/category';
+import { ItemData } from '../../model/item_data';
+import { ItemPictData } from '../../model/item_pict_data';
+import { LocalSavedata, LoginState } from '../../model/local_savedata';
+import { MultiExpData } from '../../model/multi_exp_data';
+import { Savedata } from '../../model/savedata';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { Level, LogCapture } from '../../platform/logger';
+import { Localize } from '../../qellib/util/localize';
+import { QelUtils } from '../../qellib/util/qelutils';
+import { BuildContext } from '../../toolkit/build_context';
+import { NavigatorController, type OverlayRoute } from '../../toolkit/navigator';
+import { mountState } from '../../toolkit/state';
+import { SnackBarController } from '../../toolkit/snack_bar';
+import { ItemEditSceneState, OPEN_FAILURE_DIALOG_MS, type ItemEditSceneProps } from './item_edit_scene';
+
+const NOW = new Date(2027, 2, 14, 9, 30, 5);
+const systemClock = QelUtils.clock;
+
+function category(id: string, name: string, cls = 0, del = false): Category {
+  const c = Category.withKeyParams(id, name);
+  c.Cls = cls;
+  c.del = del;
+  return c;
+}
+
+function record(fields: Partial<ItemData> = {}): ItemData {
+  const item = new ItemData();
+  Object.assign(item, { id: '7', Nm: 'Milk', ExDt: '20270320', pCid: '1', CLst: ['1'], EdDt: '20270101000000' }, fields);
+  return item;
+}
+
+interface World {
+  platform: FakePlatform;
+  appData: AppData;
+  navigator: NavigatorController;
+  reports: string[];
+  missingLoads: number;
+}
+
+function world(): World {
+  const platform = createFakePlatform({ now: NOW });
+  QelUtils.clock = platform.clock;
+  const appData = new AppData(platform);
+  appData.savedata = new Savedata();
+  appData.localSavedata = new LocalSavedata();
+  appData.savedata.categories.push(category('1', 'Fridge'), category('2', 'Shelf', 1), category('3', 'Old', 1, true));
+  appData.savedata.itemSeqNo = 41;
+  const navigator = new NavigatorController();
+  void navigator.push(null, { transition: 'none', name: 'item-list' });
+  return { platform, appData, navigator, reports: [], missingLoads: 0 };
+}
+
+/** Pushes the editor page on the world's navigator and mounts its state there. */
+function open(w: World, props: ItemEditSceneProps) {
+  void w.navigator.push(null, { transition: 'none', name: 'item-edit' });
+  const route = w.navigator.topRoute;
+  if (!route) throw new Error('no route');
+  const context = new BuildContext(w.platform, w.navigator, new SnackBarController(), route);
+  const state = new ItemEditSceneState({
+    appData: w.appData,
+    synchronizer: syncService,
+    sendErrorInfo: (text) => w.reports.push(text),
+    loadMissingPictures: () => {
+      w.missingLoads++;
+      return Promise.resolve();
+    },
+  });
+  const mounted = mountState(state, props, context);
+  return { ...mounted, route };
+}
+
+const syncService: SceneSyncService = {
+  delegate: null,
+  uploadProgressShown: false,
+  setDelegate: () => undefined,
+  getHashData: () => Promise.resolve(''),
+  loadStart: () => Promise.resolve(),
+  syncUpload: () => undefined,
+};
+
+const topName = (w: World) => w.navigator.topRoute?.name;
+
+beforeAll(async () => {
+  await loadLocalize('en');
+});
+
+afterEach(() => {
+  QelUtils.clock = systemClock;
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it.each([
+    ['new item with dfltNoticeFlg on', true],
+    ['new item with dfltNoticeFlg off', false],
+  ])('%s', (_name, flag) => {
+    const w = world();
+    w.appData.localSavedata.configData.dfltNoticeFlg = flag;
+    const main = w.appData.savedata.categories[0]!;
+    const { state } = open(w, { category: main });
+    expect(state.editItem.CLst).toEqual(['1']);
+    expect(state.editItem.Ntc).toBe(flag);
+    expect(state.editItem.ExDt).toBe('');
+    expect(state.editItem.Num).toBe(1);
+    expect(state.shownDate).toBe('2027/03/14');
+    expect([state.calendarYear, state.calendarMonth]).toEqual([2027, 3]);
+    expect(state.expiredMarks).toEqual([]);
+    expect(state.pictList.map((p) => [p.ImgP, p.ImgD])).toEqual([['', true]]);
+    expect(w.appData.isItemEditing).toBe(true);
+  });
+
+  it('a new item for a day shows that day', () => {
+    const w = world();
+    const { state } = open(w, { category: w.appData.savedata.categories[0], calendarDate: '2027/05/02' });
+    expect(state.shownDate).toBe('2027/05/02');
+    expect([state.calendarYear, state.calendarMonth]).toEqual([2027, 5]);
+  });
+
+  it.each([
+    ['a live sub category', ['1', '2'], 'Shelf'],
+    ['a deleted sub category', ['1', '3'], null],
+    ['a missing sub category', ['1', '99'], null],
+    ['no second id', ['1'], null],
+  ])('an edited item with %s', (_name, ids, sub) => {
+    const w = world();
+    const item = record({ CLst: ids, Memo: 'top shelf', ImgP: 'cup.png', ImgD: true });
+    const { state } = open(w, { item });
+    expect(state.category?.Nm).toBe('Fridge');
+    expect(state.subCategory?.Nm ?? null).toBe(sub);
+    expect(state.shownDate).toBe('2027/03/20');
+    expect(state.memoText).toBe('top shelf');
+    expect(state.pictList[0]?.ImgP).toBe('cup.png');
+    expect(state.editItem).not.toBe(item);
+    expect(state.expiredMarks).toEqual([[2027, 3, 20]]);
+  });
+
+  it('takes a deleted main category', () => {
+    const w = world();
+    w.appData.savedata.categories[0]!.del = true;
+    const { state } = open(w, { item: record() });
+    expect(state.category?.id).toBe('1');
+    expect(state.openFailed).toBe(false);
+  });
+
+  it.each([
+    ['no main category', record({ pCid: '404' })],
+    ['a short "ExDt"', record({ ExDt: '202703' })],
+  ])('fails with %s: reported, and 200 ms later the dialog that closes the page', async (_name, item) => {
+    vi.useFakeTimers();
+    const w = world();
+    const log = new LogCapture();
+    const { state, route } = open(w, { item });
+    log.dispose();
+    expect(state.openFailed).toBe(true);
+    expect(w.appData.isItemEditing).toBe(false);
+    expect(log.messages(Level.SEVERE)).toContain('systemError');
+    expect(w.reports).toHaveLength(1);
+    expect(w.reports[0]!.length).toBeLessThanOrEqual(900);
+    vi.advanceTimersByTime(OPEN_FAILURE_DIALOG_MS - 1);
+    expect(topName(w)).toBe('item-edit');
+    vi.advanceTimersByTime(1);
+    expect(topName(w)).toBe('ErrorDialog');
+    const dialog = w.navigator.topRoute as OverlayRoute;
+    dialog.barrierTap();
+    await vi.runAllTimersAsync();
+    expect(route.isActive).toBe(false);
+  });
+
+  it.each([
+    ['logged in, file missing', LoginState.loggedIn, false, 1],
+    ['logged in, file present', LoginState.loggedIn, true, 0],
+    ['logged out, file missing', LoginState.none, false, 0],
+  ])('missing picture download: %s', async (_name, login, present, loads) => {
+    const w = world();
+    w.appData.localSavedata.loginState = login;
+    if (present) await w.platform.files.writeBytes('photo.jpg', new Uint8Array([1]));
+    open(w, { item: record({ ImgP: 'photo.jpg', ImgD: false }) });
+    expect(w.missingLoads).toBe(0);
+    await vi.waitFor(() => expect(w.missingLoads).toBe(loads));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.missingLoads).toBe(loads);
+  });
+});
+
+describe('save', () => {
+  let w: World;
+  beforeEach(() => {
+    w = world();
+  });
+
+  it.each([
+    ['logged in', LoginState.loggedIn, 1],
+    ['logged out', LoginState.none, 0],
+  ])('a new item, %s: id 42, appended, logged only when logged in, marked not uploaded', (_n, login, entries) => {
+    w.appData.localSavedata.loginState = login;
+    w.appData.localSavedata.isUploadedFlg = true;
+    const { state, route } = open(w, { category: w.appData.savedata.categories[0] });
+    state.editItem.Nm = 'Eggs';
+    state._onSave();
+    const saved = w.appData.savedata.items.at(-1)!;
+    expect(saved.id).toBe('42');
+    expect(w.appData.savedata.itemSeqNo).toBe(42);
+    expect(saved.ExDt).toBe('20270314');
+    expect(saved.pCid).toBe('1');
+    expect(saved.EdDt).toBe('20270314093005');
+    const log = w.appData.localSavedata.itemChangeLogList;
+    expect(log).toHaveLength(entries);
+    if (entries) expect([log[0]!.id, log[0]!.Entry]).toEqual(['42', '---']);
+    expect(w.appData.volatileData.updateItemInfo).toEqual([saved]);
+    expect(w.appData.localSavedata.isUploadedFlg).toBe(false);
+    expect(route.isActive).toBe(false);
+    expect(w.appData.isItemEditing).toBe(false);
+  });
+
+  it.each([
+    ['logged in', LoginState.loggedIn, true],
+    ['logged out', LoginState.none, false],
+  ])('an edited item, %s: entries before the record takes the copy', (_n, login, logged) => {
+    w.appData.localSavedata.loginState = login;
+    const item = record({ CLst: ['1', '3'] });
+    w.appData.savedata.items.push(item);
+    const { state } = open(w, { item });
+    state.editItem.Nm = 'Oat milk';
+    state._onSave();
+    expect(w.appData.savedata.items).toEqual([item]);
+    expect(item.Nm).toBe('Oat milk');
+    expect(item.CLst).toEqual(['1']);
+    const entries = w.appData.localSavedata.itemChangeLogList.map((e) => [e.Entry, e.PrevValue, e.NewValue]);
+    if (logged) {
+      expect(entries).toContainEqual(['ItemName', 'Milk', 'Oat milk']);
+      expect(entries.map((e) => e[0])).toContain('EditDate');
+    } else expect(entries).toEqual([]);
+  });
+
+  it.each([
+    ['spaces only', ' \u3000 ', '', false],
+    ['spaces, no-image picture', '  ', 'icon_noimage01.png', false],
+    ['spaces with a picture', ' \u3000', 'cup.png', true],
+    ['empty name with a picture', '', 'cup.png', true],
+  ])('name %s: saved %s', (_n, name, picture, saved) => {
+    const { state, route } = open(w, { category: w.appData.savedata.categories[0] });
+    state.editItem.Nm = name;
+    state.pictList[0]!.ImgP = picture;
+    state._onSave();
+    expect(w.appData.savedata.items.length).toBe(saved ? 1 : 0);
+    expect(route.isActive).toBe(!saved);
+    if (saved) expect(w.appData.savedata.items[0]!.Nm).toBe(name);
+    else expect(topName(w)).toBe('ErrorDialog');
+  });
+
+  it('the no-limit date: "29991231" and no further dates', () => {
+    const item = record({ MExD: [mexd('20270320', 1), mexd('20270401', 0)] });
+    w.appData.savedata.items.push(item);
+    const { state } = open(w, { item });
+    state.shownDate = '2999/12/31';
+    state._onSave();
+    expect([item.ExDt, item.MExD]).toEqual(['29991231', []]);
+  });
+
+  it('drops the first undated row only, then rebalances', () => {
+    const item = record({ Num: 3, MExD: [mexd('', 1), mexd('20270320', 2), mexd('20270401', 1)] });
+    w.appData.savedata.items.push(item);
+    const { state } = open(w, { item });
+    state._onSave();
+    expect(item.MExD.map((m) => [m.dd, m.num])).toEqual([
+      ['20270320', 2],
+      ['20270401', 1],
+    ]);
+  });
+
+  describe('recently used pictures', () => {
+    const used = (...names: string[]) =>
+      names.map((n) => Object.assign(new ItemPictData(), { imgpath: n, kosinDate: '2027-01-01 00:00:00' }));
+
+    it.each([
+      ['a new picture goes to the head', 'new.jpg', ['a.jpg'], ['new.jpg', 'a.jpg']],
+      ['a listed picture stays where it is', 'b.jpg', ['a.jpg', 'b.jpg'], ['a.jpg', 'b.jpg']],
+      ['the unchanged picture is not recorded', 'cup.png', ['a.jpg'], ['a.jpg']],
+      ['no picture is not recorded', '', ['a.jpg'], ['a.jpg']],
+    ])('%s', (_n, picture, before, after) => {
+      w.appData.savedata.usedItemPictList = used(...before);
+      const item = record({ ImgP: 'cup.png' });
+      w.appData.savedata.items.push(item);
+      const { state } = open(w, { item });
+      state.pictList[0]!.ImgP = picture;
+      state._onSave();
+      expect(w.appData.savedata.usedItemPictList.map((p) => p.imgpath)).toEqual(after);
+    });
+
+    it('the 31st distinct picture removes the oldest; the new one carries the time', () => {
+      const names = Array.from({ length: 30 }, (_v, i) => `p${i}.jpg`);
+      w.appData.savedata.usedItemPictList = used(...names);
+      const { state } = open(w, { category: w.appData.savedata.categories[0] });
+      state.pictList[0]!.ImgP = 'p30.jpg';
+      state._onSave();
+      const list = w.appData.savedata.usedItemPictList;
+      expect(list).toHaveLength(30);
+      expect(list[0]).toMatchObject({ imgpath: 'p30.jpg', kosinDate: '2027-03-14 09:30:05' });
+      expect(list.at(-1)?.imgpath).toBe('p28.jpg');
+    });
+  });
+
+  it('an exception in the data step saves nothing and keeps the page with its input', () => {
+    w.appData.localSavedata.loginState = LoginState.loggedIn;
+    w.appData.localSavedata.isUploadedFlg = true;
+    const item = record();
+    w.appData.savedata.items.push(item);
+    const before = item.toJson();
+    const { state, route } = open(w, { item });
+    state.editItem.Nm = 'Changed';
+    state.pictList[0]!.ImgP = 'new.jpg';
+    state.shownDate = 'not a day';
+    const log = new LogCapture();
+    state._onSave();
+    log.dispose();
+    expect(log.messages(Level.SEVERE)).toContain('systemError');
+    expect(w.reports).toHaveLength(1);
+    expect(item.toJson()).toBe(before);
+    expect(w.appData.savedata.itemSeqNo).toBe(41);
+    expect(w.appData.savedata.usedItemPictList).toEqual([]);
+    expect(w.appData.localSavedata.itemChangeLogList).toEqual([]);
+    expect(w.appData.volatileData.updateItemInfo).toEqual([]);
+    expect(w.appData.localSavedata.isUploadedFlg).toBe(true);
+    expect(route.isActive).toBe(true);
+    expect(state.editItem.Nm).toBe('Changed');
+    expect(topName(w)).toBe('ErrorDialog');
+    const text = (w.navigator.topRoute as OverlayRoute).render();
+    expect(JSON.stringify(text)).toContain(Localize.text('ItemEditSaveError'));
+    expect(w.platform.app.exitRequests).toBe(0);
+  });
+
+  it.each([
+    ['the same stamp: written into the current record', '20270101000000', false],
+    ['another stamp: saved as a new item', '20270202000000', true],
+  ])('after a download replaced the data set, %s', (_n, stamp, asNew) => {
+    const item = record();
+    w.appData.savedata.items.push(item);
+    const { state } = open(w, { item });
+    const downloaded = new Savedata();
+    downloaded.categories.push(category('1', 'Fridge'));
+    downloaded.itemSeqNo = 50;
+    const current = record({ EdDt: stamp, Nm: 'Server milk' });
+    downloaded.items.push(current);
+    w.appData.savedata = downloaded;
+    state.editItem.Nm = 'My milk';
+    state._onSave();
+    expect(item.Nm).toBe('Milk');
+    if (asNew) {
+      expect(current.Nm).toBe('Server milk');
+      expect(downloaded.items.map((i) => [i.id, i.Nm])).toEqual([
+        ['7', 'Server milk'],
+        ['51', 'My milk'],
+      ]);
+    } else {
+      expect(downloaded.items).toEqual([current]);
+      expect(current.Nm).toBe('My milk');
+    }
+  });
+});
+
+describe('leaving', () => {
+  it('Cancel logs and closes once; nothing of the copy survives', () => {
+    const w = world();
+    const item = record();
+    w.appData.savedata.items.push(item);
+    const { state, route } = open(w, { item });
+    w.appData.avoidFinishProcess = true;
+    state.editItem.Nm = 'Changed';
+    const log = new LogCapture({ level: Level.FINE });
+    state._onEditCancel();
+    state._onEditCancel();
+    log.dispose();
+    expect(log.messages().filter((m) => m === '_onEditCancel')).toHaveLength(2);
+    expect(route.isActive).toBe(false);
+    expect(item.Nm).toBe('Milk');
+    expect([w.appData.isItemEditing, w.appData.avoidFinishProcess]).toEqual([false, false]);
+  });
+
+  it('the back key leaves without the log line', () => {
+    const w = world();
+    const { route } = open(w, { category: w.appData.savedata.categories[0] });
+    const log = new LogCapture({ level: Level.FINE });
+    w.navigator.handleBackKey();
+    log.dispose();
+    expect(route.isActive).toBe(false);
+    expect(log.messages()).not.toContain('_onEditCancel');
+  });
+
+  it('disposal lowers both flags however the page went', () => {
+    const w = world();
+    const { unmount } = open(w, { category: w.appData.savedata.categories[0] });
+    w.appData.avoidFinishProcess = true;
+    unmount();
+    expect([w.appData.isItemEditing, w.appData.avoidFinishProcess]).toEqual([false, false]);
+  });
+
+  it('a late disposal leaves the flags of an editor opened since', () => {
+    const w = world();
+    const first = open(w, { category: w.appData.savedata.categories[0] });
+    first.state._onEditCancel();
+    open(w, { category: w.appData.savedata.categories[0] });
+    w.appData.avoidFinishProcess = true;
+    first.unmount();
+    expect([w.appData.isItemEditing, w.appData.avoidFinishProcess]).toEqual([true, true]);
+  });
+});
+
+function mexd(dd: string, num: number): MultiExpData {
+  const m = new MultiExpData();
+  m.dd = dd;
+  m.num = num;
+  return m;
+}
