@@ -78,7 +78,9 @@ export function TextField({
   };
   return (
     <label style={{ display: 'block', paddingTop: 8 }}>
-      <span style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}>
+      <span
+        style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}
+      >
         {label}
       </span>
       {multiline ? (
@@ -87,7 +89,12 @@ export function TextField({
           ref={inputRef}
           rows={maxLines}
           onChange={(e) => onChange(e.target.value)}
-          style={{ ...input, lineHeight: 1.3, maxHeight: `${maxLines * 1.3 * fontSize + 14}px`, overflowY: 'auto' }}
+          style={{
+            ...input,
+            lineHeight: 1.3,
+            maxHeight: `${maxLines * 1.3 * fontSize + 14}px`,
+            overflowY: 'auto',
+          }}
         />
       ) : (
         <input {...common} ref={inputRef} enterKeyHint="done" onChange={(e) => onChange(e.target.value)} />

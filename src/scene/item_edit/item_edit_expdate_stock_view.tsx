@@ -65,10 +65,17 @@ export class ItemEditExpdateStockViewState extends State<Props> {
     return (
       <div
         data-testid="item-expdate-stock"
-        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', padding: `4px ${8 * s}px` }}
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-end',
+          padding: `4px ${8 * s}px`,
+        }}
       >
         <div>
-          <div style={{ fontSize: 16 * s * 0.8, color: cssColor(0x99000000) }}>{Localize.text('ItemEditExpHd')}</div>
+          <div style={{ fontSize: 16 * s * 0.8, color: cssColor(0x99000000) }}>
+            {Localize.text('ItemEditExpHd')}
+          </div>
           <div
             role="button"
             data-testid="item-date-box"
@@ -87,7 +94,9 @@ export class ItemEditExpdateStockViewState extends State<Props> {
             }}
           >
             {ItemEditExpdateStockViewState._isNoLimitDate(shownDate) ? (
-              <span style={{ width: '100%', textAlign: 'center', fontSize: 16 * s, color: cssColor(TEXT_87) }}>
+              <span
+                style={{ width: '100%', textAlign: 'center', fontSize: 16 * s, color: cssColor(TEXT_87) }}
+              >
                 {Localize.text('CommonNoLimitDateTxt')}
               </span>
             ) : (

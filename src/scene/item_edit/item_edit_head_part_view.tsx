@@ -100,11 +100,16 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
     cursor: 'pointer',
   };
   const redPoint = (show: boolean) => (
-    <span style={{ position: 'absolute', right: 0, bottom: 0, lineHeight: 0 }}>{QelCommonWidget.redPoint(show)}</span>
+    <span style={{ position: 'absolute', right: 0, bottom: 0, lineHeight: 0 }}>
+      {QelCommonWidget.redPoint(show)}
+    </span>
   );
   const source = pictureSource(pictList);
   return (
-    <div data-testid="item-edit-head" style={{ display: 'flex', width: w, boxSizing: 'border-box', padding: '4px 4px' }}>
+    <div
+      data-testid="item-edit-head"
+      style={{ display: 'flex', width: w, boxSizing: 'border-box', padding: '4px 4px' }}
+    >
       <div style={{ flex: '3 1 0px', minWidth: 0, paddingRight: 4 }}>
         <div role="button" data-testid="item-name-head" style={header} onClick={props.onTapName}>
           {Localize.text('ItemEditNameHead')}
@@ -120,7 +125,13 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
             background: cssColor(0xffffffff),
           }}
         >
-          <ShrinkToFitText text={item.Nm} fontSize={f} minFontSize={8} maxLines={2} style={{ minHeight: 2.4 * f }} />
+          <ShrinkToFitText
+            text={item.Nm}
+            fontSize={f}
+            minFontSize={8}
+            maxLines={2}
+            style={{ minHeight: 2.4 * f }}
+          />
         </div>
         <div style={header}>{Localize.text('CategoryEditCateHead')}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
@@ -154,7 +165,13 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
             style={funcButton}
             onClick={() => props.onItemEditAction(ItemEditActions.OpenBarcode)}
           >
-            <img src="assets/material/common/barcode_icon01.png" alt="" width={b} height={b} draggable={false} />
+            <img
+              src="assets/material/common/barcode_icon01.png"
+              alt=""
+              width={b}
+              height={b}
+              draggable={false}
+            />
             {redPoint(item.Bar !== '')}
           </button>
           <button
@@ -163,7 +180,13 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
             style={funcButton}
             onClick={() => props.onItemEditAction(ItemEditActions.OpenExpdateEditor)}
           >
-            <img src="assets/material/common/addcal_btn01.png" alt="" width={b} height={b} draggable={false} />
+            <img
+              src="assets/material/common/addcal_btn01.png"
+              alt=""
+              width={b}
+              height={b}
+              draggable={false}
+            />
             {redPoint(item.MExD.length > 0)}
           </button>
           {props.showDateInputChanger && (
@@ -178,7 +201,15 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
           )}
         </div>
       </div>
-      <div style={{ flex: '4 1 0px', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          flex: '4 1 0px',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <div
           role="button"
           data-testid="item-picture"
@@ -222,13 +253,28 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
             background: cssColor(0xffffffff),
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: f * 0.7, color: cssColor(0x99000000) }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              fontSize: f * 0.7,
+              color: cssColor(0x99000000),
+            }}
+          >
             <Icon name="inbox" size={f} color={strong} />
             {Localize.text('ItemListNumItems')}
           </div>
           <div
             data-testid="item-stock"
-            style={{ height: 2 * f, display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end', fontSize: f * 1.4, color: cssColor(0xde000000) }}
+            style={{
+              height: 2 * f,
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: 'flex-end',
+              fontSize: f * 1.4,
+              color: cssColor(0xde000000),
+            }}
           >
             x {item.Num}
           </div>

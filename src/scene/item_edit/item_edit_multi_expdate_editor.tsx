@@ -69,7 +69,8 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
 
   override initState(): void {
     const { item, shownDate } = this.widget;
-    if (item.MExD.length === 0 && shownDate !== NO_LIMIT_DAY) this._addNewRow(QelUtils.convertToDateStr(shownDate));
+    if (item.MExD.length === 0 && shownDate !== NO_LIMIT_DAY)
+      this._addNewRow(QelUtils.convertToDateStr(shownDate));
   }
 
   _showErrorDialog(code: number): void {
@@ -185,7 +186,10 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
               <span style={{ fontSize: 12 * s * 0.8, color: cssColor(0x61000000) }}>
                 {Localize.text('ItemEditMultiExpTotal')}
               </span>
-              <span data-testid="multi-exp-total" style={{ fontSize: 12 * s * 1.2, color: cssColor(TEXT_87) }}>
+              <span
+                data-testid="multi-exp-total"
+                style={{ fontSize: 12 * s * 1.2, color: cssColor(TEXT_87) }}
+              >
                 x {item.Num}
               </span>
             </div>
@@ -231,7 +235,9 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
               alignItems: 'baseline',
             }}
           >
-            <span style={{ fontSize: 12 * s * 0.8, color: white(0.8) }}>{Localize.text('ItemEditMultiExpNA')}</span>
+            <span style={{ fontSize: 12 * s * 0.8, color: white(0.8) }}>
+              {Localize.text('ItemEditMultiExpNA')}
+            </span>
             <span data-testid="multi-exp-unallocated" style={{ fontSize: 12 * s * 1.1 }}>
               x {this._getNoAllocatedNum()}
             </span>
@@ -330,7 +336,8 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
     const { row, item, getNoAllocatedNum, onAdjustTotalStock } = this.widget;
     if (step < 0 && row.num <= 0) return;
     if (step > 0 && row.num >= STOCK_MAX) return;
-    if (getNoAllocatedNum() <= 0 && ((step < 0 && item.Num <= 0) || (step > 0 && item.Num >= STOCK_MAX))) return;
+    if (getNoAllocatedNum() <= 0 && ((step < 0 && item.Num <= 0) || (step > 0 && item.Num >= STOCK_MAX)))
+      return;
     row.num += step;
     onAdjustTotalStock(step);
   }
@@ -403,7 +410,10 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
               12 * s,
             )}
         </div>
-        <span data-testid="multi-exp-row-num" style={{ width: 40 * s, fontSize: 12 * s * 1.2, textAlign: 'center' }}>
+        <span
+          data-testid="multi-exp-row-num"
+          style={{ width: 40 * s, fontSize: 12 * s * 1.2, textAlign: 'center' }}
+        >
           x {row.num}
         </span>
         <AppChangeNumButton

@@ -69,8 +69,12 @@ export function showItemEditNameInputDialog(
   name: string,
   scale: number,
 ): Promise<string | undefined> {
-  return showDialog<string>(context, (handle) => <ItemEditNameInputDialog name={name} scale={scale} handle={handle} />, {
-    barrierDismissible: true,
-    name: 'ItemEditNameInputDialog',
-  });
+  return showDialog<string>(
+    context,
+    (handle) => <ItemEditNameInputDialog name={name} scale={scale} handle={handle} />,
+    {
+      barrierDismissible: true,
+      name: 'ItemEditNameInputDialog',
+    },
+  );
 }

@@ -30,7 +30,11 @@ function category(id: string, name: string, cls = 0, del = false): Category {
 
 function record(fields: Partial<ItemData> = {}): ItemData {
   const item = new ItemData();
-  Object.assign(item, { id: '7', Nm: 'Milk', ExDt: '20270320', pCid: '1', CLst: ['1'], EdDt: '20270101000000' }, fields);
+  Object.assign(
+    item,
+    { id: '7', Nm: 'Milk', ExDt: '20270320', pCid: '1', CLst: ['1'], EdDt: '20270101000000' },
+    fields,
+  );
   return item;
 }
 
@@ -48,7 +52,11 @@ function world(): World {
   const appData = new AppData(platform);
   appData.savedata = new Savedata();
   appData.localSavedata = new LocalSavedata();
-  appData.savedata.categories.push(category('1', 'Fridge'), category('2', 'Shelf', 1), category('3', 'Old', 1, true));
+  appData.savedata.categories.push(
+    category('1', 'Fridge'),
+    category('2', 'Shelf', 1),
+    category('3', 'Old', 1, true),
+  );
   appData.savedata.itemSeqNo = 41;
   const navigator = new NavigatorController();
   void navigator.push(null, { transition: 'none', name: 'item-list' });
@@ -196,26 +204,29 @@ describe('save', () => {
   it.each([
     ['logged in', LoginState.loggedIn, 1],
     ['logged out', LoginState.none, 0],
-  ])('a new item, %s: id 42, appended, logged only when logged in, marked not uploaded', (_n, login, entries) => {
-    w.appData.localSavedata.loginState = login;
-    w.appData.localSavedata.isUploadedFlg = true;
-    const { state, route } = open(w, { category: w.appData.savedata.categories[0] });
-    state.editItem.Nm = 'Eggs';
-    state._onSave();
-    const saved = w.appData.savedata.items.at(-1)!;
-    expect(saved.id).toBe('42');
-    expect(w.appData.savedata.itemSeqNo).toBe(42);
-    expect(saved.ExDt).toBe('20270314');
-    expect(saved.pCid).toBe('1');
-    expect(saved.EdDt).toBe('20270314093005');
-    const log = w.appData.localSavedata.itemChangeLogList;
-    expect(log).toHaveLength(entries);
-    if (entries) expect([log[0]!.id, log[0]!.Entry]).toEqual(['42', '---']);
-    expect(w.appData.volatileData.updateItemInfo).toEqual([saved]);
-    expect(w.appData.localSavedata.isUploadedFlg).toBe(false);
-    expect(route.isActive).toBe(false);
-    expect(w.appData.isItemEditing).toBe(false);
-  });
+  ])(
+    'a new item, %s: id 42, appended, logged only when logged in, marked not uploaded',
+    (_n, login, entries) => {
+      w.appData.localSavedata.loginState = login;
+      w.appData.localSavedata.isUploadedFlg = true;
+      const { state, route } = open(w, { category: w.appData.savedata.categories[0] });
+      state.editItem.Nm = 'Eggs';
+      state._onSave();
+      const saved = w.appData.savedata.items.at(-1)!;
+      expect(saved.id).toBe('42');
+      expect(w.appData.savedata.itemSeqNo).toBe(42);
+      expect(saved.ExDt).toBe('20270314');
+      expect(saved.pCid).toBe('1');
+      expect(saved.EdDt).toBe('20270314093005');
+      const log = w.appData.localSavedata.itemChangeLogList;
+      expect(log).toHaveLength(entries);
+      if (entries) expect([log[0]!.id, log[0]!.Entry]).toEqual(['42', '---']);
+      expect(w.appData.volatileData.updateItemInfo).toEqual([saved]);
+      expect(w.appData.localSavedata.isUploadedFlg).toBe(false);
+      expect(route.isActive).toBe(false);
+      expect(w.appData.isItemEditing).toBe(false);
+    },
+  );
 
   it.each([
     ['logged in', LoginState.loggedIn, true],
@@ -393,9 +404,9 @@ describe('leaving', () => {
 
   it('disposal lowers both flags however the page went', () => {
     const w = world();
-    const { unmount } = open(w, { category: w.appData.savedata.categories[0] });
+    const page = open(w, { category: w.appData.savedata.categories[0] });
     w.appData.avoidFinishProcess = true;
-    unmount();
+    page.unmount();
     expect([w.appData.isItemEditing, w.appData.avoidFinishProcess]).toEqual([false, false]);
   });
 

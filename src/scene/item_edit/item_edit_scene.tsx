@@ -20,12 +20,7 @@ import { reportedTrace } from '../../util/app_reports';
 import { InputTextValidator } from '../../util/input_text_validator';
 import { ItemEditExpdateStockView } from './item_edit_expdate_stock_view';
 import { ItemEditHeadPartView } from './item_edit_head_part_view';
-import {
-  ItemEditActions,
-  ItemEditLogic,
-  NO_LIMIT_DAY,
-  type ExpiredMark,
-} from './item_edit_logic';
+import { ItemEditActions, ItemEditLogic, NO_LIMIT_DAY, type ExpiredMark } from './item_edit_logic';
 import { showItemEditNameInputDialog } from './item_edit_name_input_dialog';
 import { ItemEditViews } from './item_edit_views';
 
@@ -100,8 +95,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     this.appData = services.appData;
     if (services.synchronizer) this.synchronizer = services.synchronizer;
     this.reportError = services.sendErrorInfo ?? ((text) => AppCommon.sendErrorInfo(text, this.appData));
-    this.loadMissingPictures =
-      services.loadMissingPictures ?? (() => Promise.resolve());
+    this.loadMissingPictures = services.loadMissingPictures ?? (() => Promise.resolve());
   }
 
   override initState(): void {
@@ -164,9 +158,13 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     this.openFailed = true;
     this.reportError(reportedTrace(e));
     this.startTimer(OPEN_FAILURE_DIALOG_MS, () => {
-      void ErrorDialog.show(this.context, undefined, 'Error', Localize.text('CommonUnhundledError'), () => {}).then(
-        () => this._changeToPrevScene(),
-      );
+      void ErrorDialog.show(
+        this.context,
+        undefined,
+        'Error',
+        Localize.text('CommonUnhundledError'),
+        () => {},
+      ).then(() => this._changeToPrevScene());
     });
   }
 

@@ -23,7 +23,12 @@ const TERM_ROWS: readonly (readonly [number, number, number])[] = [
 ];
 
 /** Four rows that move the expiry date: the left end back, the right end forward. */
-export function ItemEditTermListView({ rowWidth, scale: s, fontSize, onTapChangeTerm }: ItemEditTermListViewProps): ReactNode {
+export function ItemEditTermListView({
+  rowWidth,
+  scale: s,
+  fontSize,
+  onTapChangeTerm,
+}: ItemEditTermListViewProps): ReactNode {
   const base = 0xff000000 + useAppData().localSavedata.getThemeBaseColor3B();
   const labels = Localize.text('ItemEditTermTextList').split(',');
   const arrow = (name: 'arrow_downward' | 'arrow_upward', animation: string) => (
@@ -56,7 +61,9 @@ export function ItemEditTermListView({ rowWidth, scale: s, fontSize, onTapChange
           }}
         >
           {arrow('arrow_downward', 'item-edit-term-down 500ms ease-in-out infinite alternate')}
-          <span style={{ fontSize: fontSize * s, color: cssColor(0xde000000) }}>{labels[labelIndex] ?? ''}</span>
+          <span style={{ fontSize: fontSize * s, color: cssColor(0xde000000) }}>
+            {labels[labelIndex] ?? ''}
+          </span>
           {arrow('arrow_upward', 'item-edit-term-up 500ms ease-in-out infinite alternate')}
         </div>
       ))}

@@ -108,12 +108,21 @@ export class ItemEditViews {
     return (
       <span
         data-testid="date-label"
-        style={{ display: 'inline-flex', alignItems: 'baseline', justifyContent: 'center', gap: 6, width: '100%' }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'baseline',
+          justifyContent: 'center',
+          gap: 6,
+          width: '100%',
+        }}
       >
         <span data-testid="date-label-day" style={{ fontSize: fontSize * 1.1, color: cssColor(color) }}>
           {day}
         </span>
-        <span data-testid="date-label-weekday" style={{ fontSize: fontSize * 0.8, color: cssColor(weekDayColor(label)) }}>
+        <span
+          data-testid="date-label-weekday"
+          style={{ fontSize: fontSize * 0.8, color: cssColor(weekDayColor(label)) }}
+        >
           {label}
         </span>
       </span>
@@ -142,11 +151,10 @@ export class ItemEditViews {
    * closed and `onClose` ran.
    */
   static async memoInputDialog(context: BuildContext, options: MemoDialogOptions): Promise<void> {
-    await showDialog<void>(
-      context,
-      (handle) => <MemoInputDialog options={options} handle={handle} />,
-      { barrierDismissible: false, name: 'ItemEditMemoInputDialog' },
-    );
+    await showDialog<void>(context, (handle) => <MemoInputDialog options={options} handle={handle} />, {
+      barrierDismissible: false,
+      name: 'ItemEditMemoInputDialog',
+    });
     options.onClose();
   }
 
@@ -154,7 +162,9 @@ export class ItemEditViews {
   static MemoArea({ memo, scale, onTap }: { memo: string; scale: number; onTap: () => void }) {
     return (
       <div style={{ padding: `4px ${8 * scale}px` }}>
-        <div style={{ fontSize: 16 * scale * 0.8, color: cssColor(0x99000000) }}>{Localize.text('ItemEditInputMemo')}</div>
+        <div style={{ fontSize: 16 * scale * 0.8, color: cssColor(0x99000000) }}>
+          {Localize.text('ItemEditInputMemo')}
+        </div>
         <div
           role="button"
           data-testid="item-memo-area"
