@@ -3,6 +3,7 @@ import { buttonsGallery, pickersGallery, syncStateGallery } from './controls_gal
 import { dialogsGallery } from './dialogs_gallery';
 import { frameGallery } from './frame_gallery';
 import type { GalleryPage } from './gallery_kit';
+import { itemEditGallery } from './item_edit_gallery';
 import { navigatorGallery } from './navigator_gallery';
 import { picturesGallery } from './pictures_gallery';
 import { viewsGallery } from './views_gallery';
@@ -17,5 +18,6 @@ export const galleryPages: readonly GalleryPage[] = [
   syncStateGallery,
   picturesGallery,
   frameGallery,
+  itemEditGallery,
   calendarGallery,
 ];

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useAppData } from '../../components/app_data_context';
 import type { ItemData } from '../../model/item_data';
 import type { LocalSavedata } from '../../model/local_savedata';
@@ -144,5 +144,8 @@ export class ItemEditExpdateStockViewState extends State<Props> {
 /** The expiry-date box with the reminder and little-left switches. */
 export function ItemEditExpdateStockView(props: ItemEditExpdateStockViewProps) {
   const local = useAppData().localSavedata;
-  return useStateHost({ ...props, local }, () => new ItemEditExpdateStockViewState());
+  return useStateHost(
+    useMemo(() => ({ ...props, local }), [props, local]),
+    () => new ItemEditExpdateStockViewState(),
+  );
 }

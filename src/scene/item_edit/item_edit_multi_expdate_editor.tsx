@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { AppParam } from '../../app_param';
 import { AppCommonWidget } from '../../components/app_common_widget';
-import { useAppData } from '../../components/app_data_context';
+import { AppDataContext, useAppData } from '../../components/app_data_context';
+import type { AppData } from '../../model/app_data';
 import type { ItemData } from '../../model/item_data';
 import type { LocalSavedata } from '../../model/local_savedata';
 import { MultiExpData } from '../../model/multi_exp_data';
@@ -211,7 +212,8 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
             onClick={() => this._addNewRow()}
             style={{
               position: 'absolute',
-              left: 140 * s,
+              // Narrow screens give the box less than its full width: the button keeps clear of the count.
+              left: `min(${140 * s}px, calc(100% - ${135 * s}px))`,
               top: 0,
               width: 30 * s,
               height: 40 * s,
@@ -393,7 +395,9 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
           data-testid="multi-exp-row-date"
           onClick={() => this._openBottomDatePicker()}
           style={{
-            width: 120 * s,
+            flex: `0 1 ${120 * s}px`,
+            minWidth: 0,
+            overflow: 'hidden',
             height: 32 * s,
             display: 'flex',
             alignItems: 'center',
@@ -407,12 +411,18 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
             ItemEditViews.getDateLabelContent(
               QelUtils.convertToFormattedDate(row.dd),
               this.dateFlashing ? 0xffffffff : TEXT_87,
-              12 * s,
+              // Smaller than the dialog's base size, so the date fits beside the stepper on a phone.
+              10 * s,
             )}
         </div>
         <span
           data-testid="multi-exp-row-num"
-          style={{ width: 40 * s, fontSize: 12 * s * 1.2, textAlign: 'center' }}
+          style={{
+            flex: `0 1 ${36 * s}px`,
+            whiteSpace: 'nowrap',
+            fontSize: 12 * s * 1.2,
+            textAlign: 'center',
+          }}
         >
           x {row.num}
         </span>
@@ -456,34 +466,49 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
 /** One date with its count, stepper and delete button. */
 export function ItemEditMultiExpDateRow(props: ItemEditMultiExpDateRowProps) {
   const local = useAppData().localSavedata;
-  return useStateHost({ ...props, local }, () => new ItemEditMultiExpDateRowState());
+  return useStateHost(
+    useMemo(() => ({ ...props, local }), [props, local]),
+    () => new ItemEditMultiExpDateRowState(),
+  );
 }
 
 /** The dialog of several expiry dates; a tap outside does not close it. */
 export function ItemEditMultiExpdateEditor(props: ItemEditMultiExpdateEditorProps) {
   const local = useAppData().localSavedata;
-  return useStateHost({ ...props, local }, () => new ItemEditMultiExpdateEditorState());
+  return useStateHost(
+    useMemo(() => ({ ...props, local }), [props, local]),
+    () => new ItemEditMultiExpdateEditorState(),
+  );
 }
 
-/** Opens the editor on the item; completes when its close button closed it. */
+/**
+ * Opens the editor on the item; completes when its close button closed it. A caller whose overlays
+ * lie outside its model's provider (the gallery) gives the model.
+ */
 ItemEditMultiExpdateEditor.show = function show(
   context: BuildContext,
   item: ItemData,
   shownDate: string,
   scale: number,
+  { appData }: { appData?: AppData } = {},
 ): Promise<void> {
   return showDialog<void>(
     context,
-    (handle) => (
-      <AppCustomDialog
-        backgroundColor={0x00000000}
-        elevation={0}
-        insetAnimationDuration={100}
-        insetAnimationCurve={decelerateCurve}
-        insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
-        child={<ItemEditMultiExpdateEditor item={item} shownDate={shownDate} scale={scale} handle={handle} />}
-      />
-    ),
+    (handle) => {
+      const dialog = (
+        <AppCustomDialog
+          backgroundColor={0x00000000}
+          elevation={0}
+          insetAnimationDuration={100}
+          insetAnimationCurve={decelerateCurve}
+          insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+          child={
+            <ItemEditMultiExpdateEditor item={item} shownDate={shownDate} scale={scale} handle={handle} />
+          }
+        />
+      );
+      return appData ? <AppDataContext.Provider value={appData}>{dialog}</AppDataContext.Provider> : dialog;
+    },
     { barrierDismissible: false, backDismissible: false, name: 'ItemEditMultiExpdateEditor' },
   ).then(() => undefined);
 };

@@ -1,0 +1,79 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The item editor page and its dialogs, driven by touch. */
+export class ItemEditPage {
+  readonly scene: Locator;
+
+  constructor(readonly page: Page) {
+    this.scene = page.getByTestId('item-edit-scene');
+  }
+
+  async expectOpen(): Promise<void> {
+    await expect(this.scene).toBeVisible();
+    await this.settled();
+  }
+
+  async settled(): Promise<void> {
+    await expect(this.page.locator('.tk-route:not([data-phase="active"])')).toHaveCount(0);
+  }
+
+  nameBox(): Locator {
+    return this.scene.getByTestId('item-name-box');
+  }
+
+  /** Opens the name dialog, types the name and accepts it with the keyboard's action key. */
+  async rename(name: string): Promise<void> {
+    await this.nameBox().tap();
+    const field = this.page.getByTestId('item-name-field');
+    await expect(field).toBeFocused();
+    await field.fill(name);
+    await field.press('Enter');
+    await expect(this.page.getByTestId('item-name-dialog')).toHaveCount(0);
+    await this.settled();
+  }
+
+  async save(): Promise<void> {
+    await this.scene.getByTestId('bottom-save-box').getByRole('button').tap();
+  }
+
+  async cancel(): Promise<void> {
+    await this.scene.getByTestId('bottom-cancel-box').getByRole('button').tap();
+  }
+
+  errorDialog(): Locator {
+    return this.page.getByTestId('error-dialog');
+  }
+
+  async closeErrorDialog(): Promise<void> {
+    await this.page.getByTestId('error-dialog-ok').tap();
+    await expect(this.errorDialog()).toHaveCount(0);
+    await this.settled();
+  }
+
+  memoField(): Locator {
+    return this.page.getByTestId('item-memo-field');
+  }
+
+  async closeMemo(): Promise<void> {
+    await this.page
+      .getByTestId('item-memo-dialog')
+      .getByTestId('bottom-single-box')
+      .getByRole('button')
+      .tap();
+    await expect(this.page.getByTestId('item-memo-dialog')).toHaveCount(0);
+  }
+
+  multiEditor(): Locator {
+    return this.page.getByTestId('multi-exp-editor');
+  }
+
+  rows(): Locator {
+    return this.multiEditor().getByTestId('multi-exp-row');
+  }
+
+  sheetDay(day: string): Locator {
+    return this.page
+      .getByTestId('calendar-bottom-sheet')
+      .locator(`[data-testid="calendar-day"][data-day="${day}"][data-kind="own"]`);
+  }
+}
