@@ -95,7 +95,13 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     this.appData = services.appData;
     if (services.synchronizer) this.synchronizer = services.synchronizer;
     this.reportError = services.sendErrorInfo ?? ((text) => AppCommon.sendErrorInfo(text, this.appData));
-    this.loadMissingPictures = services.loadMissingPictures ?? (() => Promise.resolve());
+    this.loadMissingPictures =
+      services.loadMissingPictures ??
+      (() => {
+        // The sync service cannot fetch single pictures yet; the next download brings them.
+        this.logger.fine('missing picture: left to the next download');
+        return Promise.resolve();
+      });
   }
 
   override initState(): void {
