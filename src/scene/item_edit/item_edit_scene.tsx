@@ -3,6 +3,7 @@ import { AppParam } from '../../app_param';
 import { useAppData } from '../../components/app_data_context';
 import { SceneBase, type SceneSyncService } from '../../components/scene_base';
 import type { AppData } from '../../model/app_data';
+import { SaveDataSynchronizer } from '../../model/save_data_synchronizer';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
@@ -97,11 +98,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     this.reportError = services.sendErrorInfo ?? ((text) => AppCommon.sendErrorInfo(text, this.appData));
     this.loadMissingPictures =
       services.loadMissingPictures ??
-      (() => {
-        // The sync service cannot fetch single pictures yet; the next download brings them.
-        this.logger.fine('missing picture: left to the next download');
-        return Promise.resolve();
-      });
+      (() => SaveDataSynchronizer.getInstance().loadImgSyncData({ ignoreError: true }));
   }
 
   override initState(): void {
