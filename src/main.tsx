@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   const platform = createPlatform({
     adjustableClock: import.meta.env.MODE !== 'production',
     fakeScanner: import.meta.env.MODE === 'test',
+    fakeDevice: import.meta.env.MODE === 'test',
   });
   // The browser tests' hook exists in development and test builds only: loaded here, before
   // anything starts, and absent from a production bundle.

@@ -9,6 +9,7 @@ import {
   type BarcodeScannerPort,
 } from './barcode_scanner';
 import { AdjustableClock, systemClock, type Clock } from './clock';
+import { CapacitorDeviceInfo, FakeDeviceInfo } from './device_info';
 import { CapacitorDataFiles } from './files';
 import { BrowserPositionSource, CapacitorPositionSource, GeofenceMonitor } from './geofence';
 import { CapacitorHttpClient, FetchHttpClient } from './http';
@@ -27,6 +28,7 @@ import { NavigatorLocale } from './locale';
 import { CapacitorLocalNotifications, WebLocalNotifications } from './local_notifications';
 import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
+import { CapacitorReviewPrompt, FakeReviewPrompt, NoReviewPrompt } from './review_prompt';
 import { WindowScreenMetrics } from './screen_metrics';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
 import { NativeVoiceShortcut, NoVoiceShortcut, VOICE_SHORTCUT_PLUGIN } from './voice_shortcut';
@@ -52,6 +54,8 @@ export interface CreatePlatformOptions {
    * "scanner=web" asks for the camera; test builds only.
    */
   fakeScanner?: boolean;
+  /** A system version and a store review prompt that the browser test hook sets; test builds only. */
+  fakeDevice?: boolean;
 }
 
 function barcodeScanner(
@@ -115,5 +119,12 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     camera: native && Capacitor.isPluginAvailable('Camera') ? new CapacitorCamera() : new FileInputCamera(),
     imageCodec: new CanvasImageCodec(),
     barcodeScanner: barcodeScanner(kind, native, options.fakeScanner ?? false),
+    deviceInfo: options.fakeDevice ? new FakeDeviceInfo() : new CapacitorDeviceInfo(),
+    reviewPrompt:
+      native && Capacitor.isPluginAvailable('InAppReview')
+        ? new CapacitorReviewPrompt()
+        : options.fakeDevice
+          ? new FakeReviewPrompt()
+          : new NoReviewPrompt(),
   };
 }

@@ -11,7 +11,9 @@ import { MemoryCredentialStorage } from './credential_storage';
 import { MemoryLegacyPreferences } from './legacy_preferences';
 import { FakeLocale } from './locale';
 import { FakeLocalNotifications } from './local_notifications';
+import { FakeDeviceInfo } from './device_info';
 import type { Platform } from './platform';
+import { FakeReviewPrompt } from './review_prompt';
 import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
 import { FakeScreenMetrics } from './screen_metrics';
 import { FakeStatusBar } from './status_bar';
@@ -36,6 +38,8 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly imageCodec: FakeImageCodec;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly reviewPrompt: FakeReviewPrompt;
 }
 
 export interface FakePlatformOptions {
@@ -76,5 +80,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCamera(),
     imageCodec: new FakeImageCodec(),
     barcodeScanner: new FakeBarcodeScanner(),
+    deviceInfo: new FakeDeviceInfo(),
+    reviewPrompt: new FakeReviewPrompt(),
   };
 }

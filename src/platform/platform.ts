@@ -5,6 +5,7 @@ import type { BarcodeScannerPort } from './barcode_scanner';
 import type { Clock } from './clock';
 import type { CredentialStorage } from './credential_storage';
 import type { DataFiles } from './files';
+import type { DeviceInfoPort } from './device_info';
 import type { GeofencePort } from './geofence';
 import type { HttpClient } from './http';
 import type { ImageCodec } from './image_codec';
@@ -12,6 +13,7 @@ import type { LegacyPreferences } from './legacy_preferences';
 import type { LocalePort } from './locale';
 import type { LocalNotificationsPort } from './local_notifications';
 import type { Preferences } from './preferences';
+import type { ReviewPromptPort } from './review_prompt';
 import type { ScreenMetrics } from './screen_metrics';
 import type { StatusBarPort } from './status_bar';
 import type { VoiceShortcutPort } from './voice_shortcut';
@@ -37,6 +39,8 @@ export interface Platform {
   readonly camera: CameraPort;
   readonly imageCodec: ImageCodec;
   readonly barcodeScanner: BarcodeScannerPort;
+  readonly deviceInfo: DeviceInfoPort;
+  readonly reviewPrompt: ReviewPromptPort;
 }
 
 export type { PlatformKind } from './app_lifecycle';

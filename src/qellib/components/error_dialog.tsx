@@ -13,6 +13,9 @@ export const alertMaxScale = 1.5;
 
 export const alertGrey: Color = 0xff9e9e9e;
 
+/** Base sizes of the alerts' texts, before the (capped) scale. */
+export const alertTextSize = { title: 16, message: 14, button: 12 } as const;
+
 export interface AlertButton {
   caption: string;
   background: Color;
@@ -67,7 +70,11 @@ export function StandardAlert({
     titleView = (
       <span
         data-testid="alert-title"
-        style={{ color: cssColor(titleColor), fontSize: `${textSize(16, s)}px`, fontWeight: 500 }}
+        style={{
+          color: cssColor(titleColor),
+          fontSize: `${textSize(alertTextSize.title, s)}px`,
+          fontWeight: 500,
+        }}
       >
         {title}
       </span>
@@ -86,7 +93,7 @@ export function StandardAlert({
           boxSizing: 'content-box',
           maxWidth: fixedWidth === undefined ? `calc(100% - ${2 * contentPadding}px)` : undefined,
           color: cssColor(0xde000000),
-          fontSize: `${textSize(14, s)}px`,
+          fontSize: `${textSize(alertTextSize.message, s)}px`,
           lineHeight: 1.4,
           display: 'flex',
           flexDirection: 'column',
@@ -102,7 +109,7 @@ export function StandardAlert({
               key={b.testId}
               testId={b.testId}
               backgroundColor={b.background}
-              fontSize={textSize(12, s)}
+              fontSize={textSize(alertTextSize.button, s)}
               onPressed={b.onPressed}
             >
               {b.caption}
