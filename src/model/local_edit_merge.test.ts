@@ -134,6 +134,7 @@ describe('LocalEditMerge: logged edits', () => {
         ChangeLog.createItemChangeLog('5', 'ItemName', '', 'Tea'),
       ]),
     ).not.toThrow();
+    expect(item.Nm).toBe('Tea');
     item.Nm = '';
     expect(item.toJson()).toBe(before);
     expect(log.messages(Level.WARNING)).toEqual([
