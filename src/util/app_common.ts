@@ -5,7 +5,7 @@ import type { ChangeLogData } from '../model/change_log_data';
 import { DataRepair } from '../model/data_repair';
 import type { ItemData } from '../model/item_data';
 import { LocalEditMerge } from '../model/local_edit_merge';
-import type { LocalSavedata } from '../model/local_savedata';
+import { LoginState, type LocalSavedata } from '../model/local_savedata';
 import type { MultiExpData } from '../model/multi_exp_data';
 import type { Savedata } from '../model/savedata';
 import { StockSplit } from '../model/stock_split';
@@ -164,7 +164,7 @@ export class AppCommon {
    */
   static isBkServiceEnabled(appData: AppData = AppData.getInstance()): boolean {
     const local = appData.localSavedata;
-    return local.loginState === 3 && !local.dataShareDisabled;
+    return local.loginState === LoginState.loggedIn && !local.dataShareDisabled;
   }
 
   /** One more backgrounding towards the next review request, while the status still counts. */
