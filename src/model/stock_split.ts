@@ -1,13 +1,9 @@
 import { Logger } from '../platform/logger';
-import { QelUtils } from '../qellib/util/qelutils';
-import type { ItemData } from './item_data';
+import { ItemData } from './item_data';
 import { removeWhere } from './lists';
 import { MultiExpData } from './multi_exp_data';
 
 const logger = Logger.get('AppCommon');
-
-/** The main date of an item without a limit, in display form. */
-const NO_LIMIT_DAY = '2999/12/31';
 
 /**
  * Keeps an item's further expiry dates in line with its main date and count: the entries'
@@ -27,7 +23,7 @@ export class StockSplit {
       );
       return list;
     }
-    if (QelUtils.convertToFormattedDate(mainDate) === NO_LIMIT_DAY) {
+    if (mainDate === ItemData.noLimitDate) {
       list.length = 0;
       return list;
     }

@@ -1,4 +1,5 @@
 import type { Category } from '../model/category';
+import { ItemData } from '../model/item_data';
 import type { Savedata } from '../model/savedata';
 import type { VolatileData } from '../model/volatile_data';
 import { CalendarUtil } from '../qellib/util/calendar_util';
@@ -35,9 +36,6 @@ export interface ReminderPlan {
   readonly reminders: readonly PlannedReminder[];
   readonly failures: readonly ReminderFailure[];
 }
-
-/** The expiry date that stands for "no limit". */
-const NO_LIMIT_DATE = QelUtils.convertToDateStr('2999/12/31');
 
 /** Ascending by the date text of each [date, message] pair. */
 export function compareItemsDateAsc(a: readonly [string, string], b: readonly [string, string]): number {
@@ -91,7 +89,7 @@ export function planReminders(
 
   for (const item of savedata.items) {
     if (!item.Ntc || item.del || item.Num === 0) continue;
-    if (item.ExDt === '' || item.ExDt === NO_LIMIT_DATE) continue;
+    if (item.ExDt === '' || item.ExDt === ItemData.noLimitDate) continue;
     try {
       const expiry = QelUtils.convertToFormattedDate(item.ExDt);
       const [ey, em, ed] = dayParts(expiry);
