@@ -3,6 +3,7 @@
 // `npm start -- --host` serves on every network address, so a phone nearby can open the app;
 // `npm start -- --host <address>` on that one. The stand-in server stays on 127.0.0.1.
 import { createServer } from 'vite';
+import { startStandIn } from './stand_in.mjs';
 
 function hostArgument(args) {
   const at = args.indexOf('--host');
@@ -10,7 +11,6 @@ function hostArgument(args) {
   const value = args[at + 1];
   return value !== undefined && !value.startsWith('-') ? value : true;
 }
-import { startStandIn } from './stand_in.mjs';
 
 const standIn = await startStandIn({
   port: Number(process.env.STANDIN_PORT ?? 8787),
