@@ -1,4 +1,7 @@
+import { createElement } from 'react';
 import type { AppData } from './model/app_data';
+import { routeObserver } from './routes';
+import { ItemListScene, type ItemListSceneProps } from './scene/item_list/item_list_scene';
 import { NotificationTapEmitter } from './platform/local_notifications';
 import type { Platform } from './platform/platform';
 import { AppLocalNotification } from './util/app_local_notification';
@@ -14,6 +17,15 @@ export interface AppTestHandles {
   voiceShortcut(key: string): void;
   /** Registers the reminder on leaving the present place, as the info screen will. */
   registerPlaceReminder(): Promise<void>;
+  /** Puts the item list of a category (by id), a day or a barcode in place of the current screen. */
+  openItemList(params: ItemListOpenParams): void;
+}
+
+export interface ItemListOpenParams {
+  categoryId?: string;
+  categoryClass?: number;
+  date?: string;
+  barcode?: string;
 }
 
 export function appTestHandles(platform: Platform, appData: AppData): AppTestHandles {
@@ -30,6 +42,23 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
         throw new Error('shortcut launches cannot be injected here');
       }
       platform.voiceShortcut.emitLaunch({ key });
+    },
+    openItemList({ categoryId, categoryClass, date, barcode }) {
+      const navigator = routeObserver.navigator;
+      if (!navigator) throw new Error('no navigator yet');
+      const props: ItemListSceneProps = {};
+      if (categoryId !== undefined) {
+        const category = appData.savedata.getCategoryData(categoryId);
+        if (!category) throw new Error(`no category ${categoryId}`);
+        props.category = category;
+      }
+      if (categoryClass !== undefined) props.categoryClass = categoryClass;
+      if (date !== undefined) props.date = date;
+      if (barcode !== undefined) props.barcode = barcode;
+      void navigator.pushReplacement(createElement(ItemListScene, props), {
+        transition: 'none',
+        name: 'ItemListScene',
+      });
     },
     registerPlaceReminder() {
       return new PlaceReminder(platform.geofence, AppLocalNotification.getInstance()).register();

@@ -17,6 +17,7 @@ import { FakeReviewPrompt } from './review_prompt';
 import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
 import { FakeScreenMetrics } from './screen_metrics';
 import { FakeStatusBar } from './status_bar';
+import { FakeUrlOpener } from './url_opener';
 import { FakeVoiceShortcut } from './voice_shortcut';
 
 /** A platform made of in-memory fakes, each reachable for the test to drive. */
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly deviceInfo: FakeDeviceInfo;
   readonly reviewPrompt: FakeReviewPrompt;
+  readonly urlOpener: FakeUrlOpener;
 }
 
 export interface FakePlatformOptions {
@@ -82,5 +84,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     barcodeScanner: new FakeBarcodeScanner(),
     deviceInfo: new FakeDeviceInfo(),
     reviewPrompt: new FakeReviewPrompt(),
+    urlOpener: new FakeUrlOpener(),
   };
 }

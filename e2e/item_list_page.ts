@@ -1,0 +1,169 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppTestHandles, ItemListOpenParams } from '../src/app_test_handles';
+
+/** The fields of a seeded item; the rest is copied from the first-run data's first item. */
+export interface SeedItem {
+  id: string;
+  Nm: string;
+  pCid: string;
+  CLst?: string[];
+  ExDt?: string;
+  MExD?: { dd: string; num: number }[];
+  Num?: number;
+  Mkg?: number;
+  Rem?: number;
+  Bar?: string;
+}
+
+/** The item list as a user meets it: the cells, their controls, the button bar and the title line. */
+export class ItemListPage {
+  readonly scene: Locator;
+  readonly cells: Locator;
+  readonly title: Locator;
+  readonly addButton: Locator;
+  readonly sortButton: Locator;
+  readonly sortLabel: Locator;
+  readonly notifyButton: Locator;
+  readonly layoutButton: Locator;
+  readonly resetMarksButton: Locator;
+  readonly prevDay: Locator;
+  readonly nextDay: Locator;
+  readonly grid: Locator;
+
+  constructor(readonly page: Page) {
+    this.scene = page.getByTestId('item-list-scene');
+    this.cells = page.getByTestId('item-view');
+    this.title = page.getByTestId('item-list-title');
+    this.addButton = page.getByTestId('item-list-add');
+    this.sortButton = page.getByTestId('item-list-sort');
+    this.sortLabel = page.getByTestId('item-list-sort-label');
+    this.notifyButton = page.getByTestId('item-list-notify');
+    this.layoutButton = page.getByTestId('item-list-layout');
+    this.resetMarksButton = page.getByTestId('item-list-reset-marks');
+    this.prevDay = page.getByTestId('item-list-prev-day');
+    this.nextDay = page.getByTestId('item-list-next-day');
+    this.grid = page.getByTestId('item-grid');
+  }
+
+  /**
+   * Opens the app at `iso` (the clock stands), waits for the home screen, marks the tutorial as
+   * done and puts `items` in place of the first-run items.
+   */
+  async start(iso: string, items: readonly SeedItem[], { tutorialDone = true } = {}): Promise<void> {
+    await this.page.goto('/');
+    await this.page.waitForFunction(() => window.__appTest?.extra['app'] !== undefined);
+    await this.page.evaluate((at) => window.__appTest!.setNow(at, true), iso);
+    await expect(this.page.getByTestId('category-list-scene')).toBeVisible();
+    await this.page.evaluate(
+      ({ seeds, done }) => {
+        const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+        const template = appData.savedata.items[0]!;
+        const Item = template.constructor as new () => typeof template;
+        const Entry = (appData.savedata.items.find((i) => i.MExD.length > 0)?.MExD[0]?.constructor ??
+          class {
+            dd = '';
+            num = 0;
+            readonly extraKeys = new Map<string, string>();
+            toJson() {
+              return `{"dd":"${this.dd}","num":"${this.num}"}`;
+            }
+          }) as new () => { dd: string; num: number };
+        appData.savedata.items = seeds.map((seed) => {
+          const item = new Item();
+          item.copyFrom(template);
+          item.id = seed.id;
+          item.Nm = seed.Nm;
+          item.pCid = seed.pCid;
+          item.CLst = seed.CLst ?? [seed.pCid];
+          item.ExDt = seed.ExDt ?? '29991231';
+          item.MExD = (seed.MExD ?? []).map((m) => Object.assign(new Entry(), m)) as typeof item.MExD;
+          item.Num = seed.Num ?? 1;
+          item.Mkg = seed.Mkg ?? 0;
+          item.Rem = seed.Rem ?? 0;
+          item.Bar = seed.Bar ?? '';
+          item.del = false;
+          return item;
+        });
+        if (done) appData.localSavedata.setHowToCompleted();
+      },
+      { seeds: items, done: tutorialDone },
+    );
+  }
+
+  async open(params: ItemListOpenParams): Promise<void> {
+    await this.page.evaluate(
+      (p) => (window.__appTest!.extra['app'] as AppTestHandles).openItemList(p),
+      params,
+    );
+    await expect(this.scene).toBeVisible();
+  }
+
+  cell(id: string): Locator {
+    return this.page.locator(`[data-testid="item-view"][data-item-id="${id}"]`);
+  }
+
+  /** The ids of the mounted cells in their order on the screen. */
+  async cellIds(): Promise<string[]> {
+    return this.cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-item-id') ?? ''));
+  }
+
+  /** A half of a cell's stepper: "minus" or "plus". */
+  stepper(id: string, half: 'minus' | 'plus'): Locator {
+    return this.cell(id).getByTestId(`item-stepper-${half}`);
+  }
+
+  /** What the model holds of one item. */
+  item(id: string): Promise<{ Num: number; Mkg: number; Rem: number; del: boolean } | null> {
+    return this.page.evaluate((itemId) => {
+      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+      const item = appData.savedata.getItemData(itemId);
+      return item ? { Num: item.Num, Mkg: item.Mkg, Rem: item.Rem, del: item.del } : null;
+    }, id);
+  }
+
+  /** Holds a finger on `target` for `ms`, by touch. */
+  async hold(target: Locator, ms: number): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to hold');
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** The editor's save as the test hook stands in for it: the item changed or added, noted, and back. */
+  async saveFromEditor(item: SeedItem): Promise<void> {
+    await expect(this.page.getByTestId('item-edit-scene')).toBeVisible();
+    await this.page.evaluate((seed) => {
+      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+      let target = appData.savedata.getItemData(seed.id);
+      if (!target) {
+        const template = appData.savedata.items[0]!;
+        target = new (template.constructor as new () => typeof template)();
+        target.copyFrom(template);
+        target.id = seed.id;
+        target.MExD = [];
+        appData.savedata.items.push(target);
+      }
+      target.Nm = seed.Nm;
+      target.pCid = seed.pCid;
+      target.CLst = seed.CLst ?? [seed.pCid];
+      target.ExDt = seed.ExDt ?? target.ExDt;
+      target.Num = seed.Num ?? target.Num;
+      appData.volatileData.addUpdateItemInfo(target);
+      window.__appTest!.emit('backButton');
+    }, item);
+    await expect(this.page.getByTestId('item-edit-scene')).toHaveCount(0);
+  }
+
+  async backKey(): Promise<void> {
+    await this.page.evaluate(() => window.__appTest!.emit('backButton'));
+  }
+
+  async screenshot(name: string): Promise<void> {
+    if (!process.env.E2E_SCREENSHOTS) return;
+    await this.page.screenshot({ path: `/tmp/${name}.png` });
+  }
+}

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { listAppData, listItem } from '../../../test/item_list_fixtures';
+import type { Category } from '../../model/category';
+import { ChangeLogData } from '../../model/change_log_data';
+import type { ItemData } from '../../model/item_data';
+import { LoginState } from '../../model/local_savedata';
+import {
+  changeItemNum,
+  itemDateText,
+  stockTextColor,
+  STOCK_CHANGED_COLOR,
+  STOCK_EMPTY_COLOR,
+  STOCK_SNAPSHOT_COLOR,
+  toggledMarking,
+  toggledRemaining,
+  type ItemEditJournal,
+} from './item_cell_logic';
+import { ItemListData } from './item_list_logic';
+
+const NO_LIMIT = 'No expiry';
+const TODAY = '2026/05/09';
+
+function shown(fields: Parameters<typeof listItem>[0], listDate: string | null = null) {
+  return itemDateText(listItem(fields), listDate, 2026, NO_LIMIT, TODAY);
+}
+
+describe('itemDateText', () => {
+  const threeDates = {
+    ExDt: '20260505',
+    dates: [
+      ['20260505', 1],
+      ['20260509', 1],
+      ['20260512', 1],
+    ],
+  } as const;
+
+  it('a day list shows its entry between its neighbours', () => {
+    expect(shown(threeDates, '20260509')).toEqual({ text: '5/9', prev: '5/5', next: '5/12', reached: true });
+  });
+
+  it('a category list shows the main date and the second entry after it', () => {
+    expect(shown(threeDates)).toEqual({ text: '5/5', prev: null, next: '5/9', reached: true });
+  });
+
+  it.each([
+    ['20260509', true],
+    ['20260510', false],
+  ])('%s is reached today: %s', (ExDt, reached) => {
+    expect(shown({ ExDt }).reached).toBe(reached);
+  });
+
+  it('another year shows the whole date and drops the neighbours', () => {
+    expect(
+      shown({
+        ExDt: '20270101',
+        dates: [
+          ['20270101', 1],
+          ['20270202', 1],
+        ],
+      }),
+    ).toEqual({
+      text: '2027/01/01',
+      prev: null,
+      next: null,
+      reached: false,
+    });
+  });
+
+  it.each(['', '29991231'])('"%s" is the no-limit text, not reached', (ExDt) => {
+    expect(
+      shown({
+        ExDt,
+        dates: [
+          ['20260601', 1],
+          ['20260701', 1],
+        ],
+      }),
+    ).toEqual({
+      text: null,
+      prev: null,
+      next: null,
+      reached: false,
+    });
+  });
+
+  it('a short no-limit text keeps the next date', () => {
+    expect(
+      itemDateText(
+        listItem({
+          ExDt: '',
+          dates: [
+            ['20260601', 1],
+            ['20260701', 1],
+          ],
+        }),
+        null,
+        2026,
+        '-',
+        TODAY,
+      ),
+    ).toMatchObject({
+      text: null,
+      next: '7/1',
+    });
+  });
+
+  it.each(['2026059', '2026/05/09', 'abcdefgh'])('a broken date "%s" counts as none', (ExDt) => {
+    expect(
+      shown({
+        ExDt,
+        dates: [
+          ['20260505', 1],
+          ['20260601', 1],
+        ],
+      }),
+    ).toEqual({
+      text: null,
+      prev: null,
+      next: null,
+      reached: false,
+    });
+  });
+});
+
+describe('marks and colours', () => {
+  it.each([
+    [0, 1],
+    [1, 0],
+    [3, 0],
+  ])('a star tap on %i gives %i', (from, to) => expect(toggledMarking(from)).toBe(to));
+
+  it.each([
+    [0, -2],
+    [-2, 0],
+    [1, 0],
+  ])('a little-left tap on %i gives %i', (from, to) => expect(toggledRemaining(from)).toBe(to));
+
+  it.each([
+    [0, 0, STOCK_EMPTY_COLOR],
+    [0, 3, STOCK_EMPTY_COLOR],
+    [3, 3, STOCK_SNAPSHOT_COLOR],
+    [4, 3, STOCK_CHANGED_COLOR],
+  ])('stock %i against snapshot %i', (num, snapshot, color) => {
+    const row = new ItemListData(listItem({ Num: num }));
+    row.numSnapshot = snapshot;
+    expect(stockTextColor(row)).toBe(color);
+  });
+});
+
+/** A journal that logs counts as the app's does: one "ItemNum" entry per differing step. */
+class RecordingJournal implements ItemEditJournal {
+  changeStockNum(step: number, item: ItemData): void {
+    if (step < 0 && item.Num - item.MExD.reduce((s, m) => s + m.num, 0) <= 0) {
+      const first = item.MExD.find((m) => m.num > 0);
+      if (first) first.num -= 1;
+    }
+    item.Num += step;
+  }
+
+  removeSameEntryChangeLog(item: ItemData, log: ChangeLogData[]): string {
+    for (let i = log.length - 1; i >= 0; i--) {
+      const entry = log[i]!;
+      if (entry.ID === item.id && entry.Entry === 'ItemNum') {
+        log.splice(i, 1);
+        return entry.PrevValue;
+      }
+    }
+    return '';
+  }
+
+  addItemChangeLogs(before: ItemData | null, after: ItemData, log: ChangeLogData[]): void {
+    if (before && before.Num !== after.Num) {
+      log.push(
+        Object.assign(new ChangeLogData(), {
+          ID: after.id,
+          Entry: 'ItemNum',
+          PrevValue: String(before.Num),
+          NewValue: String(after.Num),
+        }),
+      );
+    }
+  }
+
+  addCategoryChangeLogs(_before: Category | null, _after: Category, _log: ChangeLogData[]): void {}
+}
+
+describe('changeItemNum', () => {
+  function setUp(num: number, loggedIn: boolean) {
+    const item = listItem({ id: '7', Num: num });
+    const appData = listAppData([item]);
+    if (loggedIn) appData.localSavedata.loginState = LoginState.loggedIn;
+    return { item, appData, log: appData.localSavedata.itemChangeLogList, journal: new RecordingJournal() };
+  }
+
+  it.each([
+    [0, -1],
+    [99, 1],
+  ])('at %i a step of %i is refused and journals nothing', (num, step) => {
+    const { item, appData, log, journal } = setUp(num, true);
+    expect(changeItemNum(item, step, appData, journal)).toBe(false);
+    expect(item.Num).toBe(num);
+    expect(log).toHaveLength(0);
+  });
+
+  it('journals nothing without an account', () => {
+    const { item, appData, log, journal } = setUp(3, false);
+    expect(changeItemNum(item, 1, appData, journal)).toBe(true);
+    expect(item.Num).toBe(4);
+    expect(log).toHaveLength(0);
+  });
+
+  it('+1, +1 folds into one entry from 3 to 5; back down leaves none', () => {
+    const { item, appData, log, journal } = setUp(3, true);
+    changeItemNum(item, 1, appData, journal);
+    changeItemNum(item, 1, appData, journal);
+    expect(log.map((e) => [e.Entry, e.PrevValue, e.NewValue])).toEqual([['ItemNum', '3', '5']]);
+    changeItemNum(item, -1, appData, journal);
+    changeItemNum(item, -1, appData, journal);
+    expect(item.Num).toBe(3);
+    expect(log).toHaveLength(0);
+  });
+
+  it('leaves the edit stamp alone', () => {
+    const { item, appData, journal } = setUp(3, true);
+    item.EdDt = '20240101000000';
+    changeItemNum(item, 1, appData, journal);
+    expect(item.EdDt).toBe('20240101000000');
+  });
+});

@@ -1,0 +1,139 @@
+import type { AppData } from '../../model/app_data';
+import type { Category } from '../../model/category';
+import type { ChangeLogData } from '../../model/change_log_data';
+import { ItemData } from '../../model/item_data';
+import { LoginState } from '../../model/local_savedata';
+import { Logger } from '../../platform/logger';
+import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
+import type { Color } from '../../toolkit/color';
+import type { ItemListData } from './item_list_logic';
+
+/** The journal and stock services the list's edits go through (`AppCommon`'s, unless a test gives others). */
+export interface ItemEditJournal {
+  changeStockNum(step: number, item: ItemData): void;
+  removeSameEntryChangeLog(item: ItemData, log: ChangeLogData[]): string;
+  addItemChangeLogs(before: ItemData | null, after: ItemData, log: ChangeLogData[]): void;
+  addCategoryChangeLogs(before: Category | null, after: Category, log: ChangeLogData[]): void;
+}
+
+/** Colour of a date that today has reached. */
+export const REACHED_DATE_COLOR: Color = 0xffbf112e;
+export const STOCK_EMPTY_COLOR: Color = 0xfff44336;
+export const STOCK_SNAPSHOT_COLOR: Color = 0x8a000000;
+export const STOCK_CHANGED_COLOR: Color = 0xff1e88e5;
+export const STOCK_MIN = 0;
+export const STOCK_MAX = 99;
+/** "Rem" of an item with little left. */
+export const REM_LITTLE_LEFT = -2;
+
+const EIGHT_DIGITS = /^[0-9]{8}$/;
+/** Longer texts leave no room for the neighbouring dates. */
+const NEIGHBOUR_ROOM = 5;
+
+const log = Logger.get('ItemViewState');
+
+/** What the cell shows of an item's expiry date. */
+export interface ItemDateText {
+  /** The date, or null for the no-limit text. */
+  text: string | null;
+  prev: string | null;
+  next: string | null;
+  reached: boolean;
+}
+
+function monthDay(date: string): string {
+  return `${parseDecimalInt(date.substring(4, 6))}/${parseDecimalInt(date.substring(6, 8))}`;
+}
+
+/** A neighbouring date as month/day; a broken one is left out. */
+function neighbour(date: string | undefined): string | null {
+  return date !== undefined && EIGHT_DIGITS.test(date) ? monthDay(date) : null;
+}
+
+/**
+ * The date a cell shows: in a day list the entry of that day between its neighbours, else the
+ * main date and the second entry after it. A date that is not eight digits counts as none.
+ */
+export function itemDateText(
+  item: ItemData,
+  listDate: string | null,
+  currentYear: number,
+  noLimitText: string,
+  today: string = QelUtils.getFormattedDateFromDt(),
+): ItemDateText {
+  let date = item.ExDt;
+  let prev: string | null = null;
+  let next: string | null = null;
+  const entries = item.MExD;
+  if (entries.length >= 2) {
+    if (listDate === null) {
+      next = neighbour(entries[1]?.dd);
+    } else {
+      let at = -1;
+      entries.forEach((entry, i) => {
+        if (entry.dd === listDate) at = i;
+      });
+      if (at >= 0) {
+        date = entries[at]!.dd;
+        prev = neighbour(entries[at - 1]?.dd);
+        next = neighbour(entries[at + 1]?.dd);
+      }
+    }
+  }
+  let text: string | null = null;
+  let reached = false;
+  if (date !== '' && date !== ItemData.noLimitDate) {
+    if (EIGHT_DIGITS.test(date)) {
+      const formatted = QelUtils.convertToFormattedDate(date);
+      reached = today >= formatted;
+      text = parseDecimalInt(date.substring(0, 4)) === currentYear ? monthDay(date) : formatted;
+    } else {
+      log.warning(`item ${item.id}: the date "${date}" is not eight digits; shown as no limit`);
+      prev = next = null;
+    }
+  }
+  if ((text ?? noLimitText).length > NEIGHBOUR_ROOM) prev = next = null;
+  return { text, prev, next, reached };
+}
+
+/** Red at no stock, grey while it is the count of the last snapshot, blue once changed. */
+export function stockTextColor(row: ItemListData): Color {
+  if (row.item.Num === 0) return STOCK_EMPTY_COLOR;
+  if (row.item.Num === row.numSnapshot) return STOCK_SNAPSHOT_COLOR;
+  return STOCK_CHANGED_COLOR;
+}
+
+/** The star after a tap: set only from clear. */
+export function toggledMarking(mkg: number): number {
+  return mkg === 0 ? 1 : 0;
+}
+
+/** The little-left flag after a tap: set only from clear. */
+export function toggledRemaining(rem: number): number {
+  return rem === 0 ? REM_LITTLE_LEFT : 0;
+}
+
+/**
+ * One stock step of the list. Refuses a count outside 0 to 99; while an account is logged in,
+ * folds the count changes since the last upload into one "ItemNum" entry. True when it stepped.
+ */
+export function changeItemNum(
+  item: ItemData,
+  step: number,
+  appData: AppData,
+  journal: ItemEditJournal,
+): boolean {
+  const target = item.Num + step;
+  if (target < STOCK_MIN || target > STOCK_MAX) return false;
+  const before = new ItemData();
+  before.copyFrom(item);
+  journal.changeStockNum(step, item);
+  const local = appData.localSavedata;
+  if (local.loginState === LoginState.loggedIn) {
+    const log = local.itemChangeLogList;
+    const first = journal.removeSameEntryChangeLog(item, log);
+    if (first !== '') before.Num = parseDecimalInt(first);
+    journal.addItemChangeLogs(before, item, log);
+  }
+  return true;
+}
