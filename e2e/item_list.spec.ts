@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ItemListPage, type SeedItem } from './item_list_page';
 
 const NOW = '2026-05-09T10:00:00+09:00';
@@ -8,7 +8,7 @@ const ITEMS: SeedItem[] = [
     id: '1',
     Nm: 'Milk',
     pCid: '1',
-    ExDt: '20260509',
+    ExDt: '20260505',
     MExD: [
       { dd: '20260505', num: 1 },
       { dd: '20260509', num: 1 },
@@ -19,7 +19,7 @@ const ITEMS: SeedItem[] = [
   { id: '2', Nm: 'Eggs', pCid: '1', ExDt: '20260510', Num: 0 },
   {
     id: '3',
-    Nm: 'Yogurt with a rather long name that needs two lines',
+    Nm: 'Yogurt with a rather long name for two lines',
     pCid: '1',
     ExDt: '20270101',
     Num: 5,
@@ -30,16 +30,152 @@ const ITEMS: SeedItem[] = [
   { id: '5', Nm: 'Rice', pCid: '2', ExDt: '20260509', Num: 1 },
 ];
 
-test('smoke: category list', async ({ page }) => {
+async function openCategory(page: Page): Promise<ItemListPage> {
   const list = new ItemListPage(page);
   await list.start(NOW, ITEMS);
   await list.open({ categoryId: '1' });
   await expect(list.cells).toHaveCount(4);
-  await list.screenshot('il-cat-0');
-  await list.cell('1').tap();
-  await list.screenshot('il-cat-selected');
-  await list.layoutButton.tap();
-  await list.screenshot('il-cat-1');
-  await list.layoutButton.tap();
-  await list.screenshot('il-cat-2');
+  return list;
+}
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the three layouts, a selected cell and the notice picker', async ({ page }, info) => {
+    const list = await openCategory(page);
+    const size = info.project.name;
+    // newest first by default
+    expect(await list.cellIds()).toEqual(['4', '3', '2', '1']);
+    await expect(list.cell('1').getByTestId('item-date')).toHaveText('5/5');
+    await expect(list.cell('1').getByTestId('item-date')).toHaveAttribute('data-reached', 'true');
+    await expect(list.cell('1').getByTestId('item-date-next')).toHaveText('5/9');
+    await expect(list.cell('2').getByTestId('item-date')).toHaveAttribute('data-reached', 'false');
+    await list.screenshot(`item-list-square-${size}`);
+    await list.cell('1').tap();
+    await expect(list.cell('1')).toHaveAttribute('data-selected', 'true');
+    await expect(list.cell('1').getByTestId('item-delete')).toHaveCSS('top', '0px');
+    await list.screenshot(`item-list-selected-${size}`);
+    for (const mode of ['1', '2', '0']) {
+      await list.layoutButton.tap();
+      await expect(list.layoutButton).toHaveAttribute('data-view-mode', mode);
+      await expect(list.cells).toHaveCount(4);
+      await list.screenshot(`item-list-layout${mode}-${size}`);
+    }
+    await list.notifyButton.tap();
+    const rows = page.getByTestId('notify-day-row');
+    await expect(rows).toHaveCount(20);
+    await list.screenshot(`item-list-notice-picker-${size}`);
+    await rows.filter({ hasText: /^6\s*month/ }).tap();
+    await expect(rows).toHaveCount(0);
+    await expect(list.notifyButton).toContainText('6');
+    await expect(list.notifyButton).toContainText('month');
+  });
+
+  test('a first tap selects, a second opens the editor; a saved new item comes back last and flashes', async ({
+    page,
+  }) => {
+    const list = await openCategory(page);
+    await list.cell('2').tap();
+    await expect(list.cell('2')).toHaveAttribute('data-selected', 'true');
+    await list.cell('4').tap();
+    await expect(list.cell('2')).toHaveAttribute('data-selected', 'false');
+    await list.cell('4').tap();
+    await expect(page.getByTestId('item-edit-item')).toHaveText('4');
+    await list.saveFromEditor({ id: '9', Nm: 'Butter', pCid: '1', Num: 1 });
+    expect(await list.cellIds()).toEqual(['4', '3', '2', '1', '9']);
+    await expect(list.cell('9').getByTestId('item-flash')).toHaveAttribute('data-opacity', '1');
+    await expect(list.cell('9').getByTestId('item-flash')).toHaveAttribute('data-opacity', '0');
+    await expect(list.cells.locator('[data-selected="true"]')).toHaveCount(0);
+  });
+
+  test('the stepper by tap and hold, star and little-left, delete and reset', async ({ page }) => {
+    const list = await openCategory(page);
+    // not selected: the stepper's tap selects the cell instead
+    await list.tapAt(list.stepper('4', 'plus'));
+    await expect(list.cell('4')).toHaveAttribute('data-selected', 'true');
+    expect((await list.item('4'))?.Num).toBe(2);
+    await list.stepper('4', 'plus').tap();
+    await expect(list.cell('4').getByTestId('item-stock')).toHaveText('x 3');
+    await list.hold(list.stepper('4', 'plus'), 1000);
+    const held = (await list.item('4'))!.Num;
+    expect(held).toBeGreaterThan(4);
+    await list.cell('2').tap();
+    await list.stepper('2', 'minus').tap();
+    expect((await list.item('2'))?.Num).toBe(0);
+
+    await list.cell('4').getByTestId('item-star').tap();
+    expect((await list.item('4'))?.Mkg).toBe(1);
+    await expect(list.cell('2')).toHaveAttribute('data-selected', 'true');
+    await list.cell('2').getByTestId('item-little-left').tap();
+    expect((await list.item('2'))?.Rem).toBe(-2);
+
+    await list.cell('2').getByTestId('item-delete').tap();
+    await page.getByTestId('confirm-dialog-ok').tap();
+    await expect(list.cell('2')).toHaveCount(0);
+    expect((await list.item('2'))?.del).toBe(true);
+
+    await list.resetMarksButton.tap();
+    await page.getByTestId('confirm-dialog-ok').tap();
+    await expect(list.cells.locator('[data-marked="true"]')).toHaveCount(0);
+    expect((await list.item('3'))?.Mkg).toBe(0);
+  });
+
+  test('the sort button steps through the orders', async ({ page }) => {
+    const list = await openCategory(page);
+    await expect(list.sortLabel).toHaveText('Recently added');
+    const orders: [string, string[]][] = [
+      ['Sort by name', ['4', '2', '1', '3']],
+      ['Sort by registration', ['1', '2', '3', '4']],
+      ['Sort by expiry date', ['1', '2', '3', '4']],
+      ['Recently added', ['4', '3', '2', '1']],
+    ];
+    for (const [, ids] of orders) {
+      await list.sortButton.tap();
+      expect(await list.cellIds()).toEqual(ids);
+    }
+  });
+
+  test('a day list steps over the year end and shows the day between its neighbours', async ({ page }) => {
+    const list = new ItemListPage(page);
+    await list.start(NOW, [...ITEMS, { id: '6', Nm: 'Cake', pCid: '2', ExDt: '20270101', Num: 1 }]);
+    await list.open({ date: '2026/05/09' });
+    await expect(list.title).toHaveText('5/9');
+    expect((await list.cellIds()).sort()).toEqual(['1', '5']);
+    await expect(list.cell('1').getByTestId('item-date')).toHaveText('5/9');
+    await expect(list.cell('1').getByTestId('item-date-prev')).toHaveText('5/5');
+    await expect(list.cell('1').getByTestId('item-date-next')).toHaveText('5/12');
+    await list.page.evaluate(() => window.__appTest!.setNow('2026-12-31T10:00:00+09:00', true));
+    await list.open({ date: '2026/12/31' });
+    await expect(list.nextDay).toHaveText('2027/01/01');
+    await list.nextDay.tap();
+    await expect(list.title).toHaveText('2027/01/01');
+    await expect(list.cell('6')).toBeVisible();
+    await list.prevDay.tap();
+    await expect(list.title).toHaveText('12/31');
+  });
+
+  test('the back key shows the home screen', async ({ page }) => {
+    const list = await openCategory(page);
+    await list.backKey();
+    await expect(page.getByTestId('category-list-scene')).toBeVisible();
+    await expect(list.scene).toHaveCount(0);
+  });
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the three layouts and the notice picker', async ({ page }, info) => {
+    const list = await openCategory(page);
+    const size = info.project.name;
+    await list.cell('1').tap();
+    await list.screenshot(`item-list-ja-layout0-${size}`);
+    await list.layoutButton.tap();
+    await list.screenshot(`item-list-ja-layout1-${size}`);
+    await list.layoutButton.tap();
+    await list.screenshot(`item-list-ja-layout2-${size}`);
+    await list.notifyButton.tap();
+    await expect(page.getByTestId('notify-day-row')).toHaveCount(20);
+    await list.screenshot(`item-list-ja-notice-picker-${size}`);
+  });
 });

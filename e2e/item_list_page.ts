@@ -31,18 +31,19 @@ export class ItemListPage {
   readonly grid: Locator;
 
   constructor(readonly page: Page) {
-    this.scene = page.getByTestId('item-list-scene');
-    this.cells = page.getByTestId('item-view');
-    this.title = page.getByTestId('item-list-title');
-    this.addButton = page.getByTestId('item-list-add');
-    this.sortButton = page.getByTestId('item-list-sort');
-    this.sortLabel = page.getByTestId('item-list-sort-label');
-    this.notifyButton = page.getByTestId('item-list-notify');
-    this.layoutButton = page.getByTestId('item-list-layout');
-    this.resetMarksButton = page.getByTestId('item-list-reset-marks');
-    this.prevDay = page.getByTestId('item-list-prev-day');
-    this.nextDay = page.getByTestId('item-list-next-day');
-    this.grid = page.getByTestId('item-grid');
+    // a day step fades the new list in over the old one, which stays first until it has gone
+    this.scene = page.getByTestId('item-list-scene').last();
+    this.cells = this.scene.getByTestId('item-view');
+    this.title = this.scene.getByTestId('item-list-title');
+    this.addButton = this.scene.getByTestId('item-list-add');
+    this.sortButton = this.scene.getByTestId('item-list-sort');
+    this.sortLabel = this.scene.getByTestId('item-list-sort-label');
+    this.notifyButton = this.scene.getByTestId('item-list-notify');
+    this.layoutButton = this.scene.getByTestId('item-list-layout');
+    this.resetMarksButton = this.scene.getByTestId('item-list-reset-marks');
+    this.prevDay = this.scene.getByTestId('item-list-prev-day');
+    this.nextDay = this.scene.getByTestId('item-list-next-day');
+    this.grid = this.scene.getByTestId('item-grid');
   }
 
   /**
@@ -99,7 +100,7 @@ export class ItemListPage {
   }
 
   cell(id: string): Locator {
-    return this.page.locator(`[data-testid="item-view"][data-item-id="${id}"]`);
+    return this.scene.locator(`[data-testid="item-view"][data-item-id="${id}"]`);
   }
 
   /** The ids of the mounted cells in their order on the screen. */
@@ -110,6 +111,13 @@ export class ItemListPage {
   /** A half of a cell's stepper: "minus" or "plus". */
   stepper(id: string, half: 'minus' | 'plus'): Locator {
     return this.cell(id).getByTestId(`item-stepper-${half}`);
+  }
+
+  /** A tap where the stepper half is drawn, whether or not it is enabled. */
+  async tapAt(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
   /** What the model holds of one item. */

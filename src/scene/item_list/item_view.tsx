@@ -292,7 +292,15 @@ export class ItemViewState extends State<ItemViewProps> {
         <div style={{ height: 3 * unit, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
           {this.name(2)}
         </div>
-        <div style={{ height: 3 * unit, display: 'flex', alignItems: 'center' }}>
+        {/* disabled, the stepper lets a tap through to the cell */}
+        <div
+          style={{
+            height: 3 * unit,
+            display: 'flex',
+            alignItems: 'center',
+            pointerEvents: row.selected ? 'auto' : 'none',
+          }}
+        >
           <AppChangeNumButton
             width={cellWidth}
             height={0.15 * cellWidth}

@@ -1,0 +1,418 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listAppData, listItem } from '../../../test/item_list_fixtures';
+import { loadLocalize } from '../../../test/localize_tables';
+import type { AppData } from '../../model/app_data';
+import { Category } from '../../model/category';
+import { ItemSearchParams } from '../../model/item_search_params';
+import { LoginState } from '../../model/local_savedata';
+import type {
+  InitAppMessage,
+  InitAppMessageKey,
+  SaveDataSynchronizerDelegate,
+} from '../../model/save_data_synchronizer';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { SyncState } from '../../qellib/components/sync_state_display';
+import { BuildContext } from '../../toolkit/build_context';
+import { NavigatorController, PageRoute, RouteObserver } from '../../toolkit/navigator';
+import { SnackBarController } from '../../toolkit/snack_bar';
+import { mountState } from '../../toolkit/state';
+import type { ItemEditJournal } from './item_cell_logic';
+import {
+  _ItemListSceneState,
+  type ItemListSceneProps,
+  type ItemListScenes,
+  type ItemListSyncService,
+} from './item_list_scene';
+
+class FakeListSync implements ItemListSyncService {
+  delegate: SaveDataSynchronizerDelegate | null = null;
+  uploadProgressShown = false;
+  readonly calls: string[] = [];
+  appIdOk = true;
+  message: InitAppMessage | Error = new Map();
+  hash = '';
+
+  setDelegate(delegate: SaveDataSynchronizerDelegate | null): void {
+    this.delegate = delegate;
+  }
+
+  getAppId(onSuccess: () => void, { errorCallback }: { errorCallback?: () => void } = {}): Promise<void> {
+    this.calls.push('getAppId');
+    if (this.appIdOk) onSuccess();
+    else errorCallback?.();
+    return Promise.resolve();
+  }
+
+  initApp(): Promise<InitAppMessage> {
+    this.calls.push('initApp');
+    return this.message instanceof Error ? Promise.reject(this.message) : Promise.resolve(this.message);
+  }
+
+  getHashData(): Promise<string> {
+    this.calls.push('getHashData');
+    return Promise.resolve(this.hash);
+  }
+
+  loadStart(): Promise<void> {
+    this.calls.push('loadStart');
+    return Promise.resolve();
+  }
+
+  syncUpload(): void {
+    this.calls.push('syncUpload');
+  }
+}
+
+const addItemChangeLogs = vi.fn();
+const journal: ItemEditJournal = {
+  changeStockNum: (step, item) => (item.Num += step),
+  removeSameEntryChangeLog: () => '',
+  addItemChangeLogs,
+  addCategoryChangeLogs: vi.fn(),
+};
+
+function message(fields: Partial<Record<InitAppMessageKey, string>>): InitAppMessage {
+  return new Map(
+    Object.entries({
+      infoId: '7',
+      appVer: '9.0',
+      title: 'New',
+      msg: 'Get it',
+      jump: '',
+      required: 'false',
+      ...fields,
+    }),
+  ) as InitAppMessage;
+}
+
+interface Fixture {
+  appData: AppData;
+  platform: FakePlatform;
+  sync: FakeListSync;
+  navigator: NavigatorController;
+  observer: RouteObserver;
+  scenes: { [K in keyof ItemListScenes]: ReturnType<typeof vi.fn> };
+  state: _ItemListSceneState;
+  unmount(): void;
+  /** Names of the routes on the stack above the list. */
+  overlays(): string[];
+  /** Closes the route on top with `result`. */
+  answer(result?: unknown): Promise<void>;
+}
+
+const category = Object.assign(Category.withKeyParams('1', 'Fridge'), { NDays: 2, DType: 1 });
+
+function setUp(
+  props: ItemListSceneProps = { category },
+  {
+    tutorialDone = true,
+    appId = 'A1',
+    loggedIn = false,
+    items = [listItem({ id: '1' }), listItem({ id: '2' })],
+  } = {},
+): Fixture {
+  const appData = listAppData(items);
+  appData.savedata.categories.push(category);
+  appData.appVersion = '8.0';
+  const local = appData.localSavedata;
+  local.appId = appId;
+  if (tutorialDone) local.setHowToCompleted();
+  if (loggedIn) local.loginState = LoginState.loggedIn;
+  const platform = appData.services as FakePlatform;
+  const observer = new RouteObserver();
+  const navigator = new NavigatorController({ observers: [observer] });
+  const route = new PageRoute(null, { name: 'ItemListScene', transition: 'none' });
+  void navigator.pushRoute(route);
+  const context = new BuildContext(platform, navigator, new SnackBarController(), route);
+  const page = (name: string) => vi.fn(() => Promise.resolve(name));
+  const scenes = {
+    itemEdit: page('edit'),
+    itemSearch: page('search'),
+    categoryList: page('home'),
+    itemList: page('list'),
+  };
+  const sync = new FakeListSync();
+  const state = new _ItemListSceneState({
+    appData,
+    synchronizer: sync,
+    journal,
+    routeObserver: observer,
+    scenes,
+  });
+  const handle = mountState(state, props, context);
+  return {
+    appData,
+    platform,
+    sync,
+    navigator,
+    observer,
+    scenes,
+    state,
+    unmount: () => handle.unmount(),
+    overlays: () => navigator.routes.slice(1).map((r) => r.name),
+    async answer(result?: unknown) {
+      navigator.topRoute?.close(result);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+beforeAll(() => loadLocalize('en'));
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('entry step', () => {
+  it('while the tutorial runs, asks for no app id and does not sync', async () => {
+    const f = setUp({ category }, { tutorialDone: false, appId: '', loggedIn: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.sync.calls).toEqual([]);
+  });
+
+  it('without an app id obtains one and syncs, without the start-up message; the next entry asks for it', async () => {
+    const f = setUp({ category }, { appId: '', loggedIn: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.sync.calls).toEqual(['getAppId', 'getHashData', 'syncUpload']);
+    f.appData.localSavedata.appId = 'A1';
+    f.sync.calls.length = 0;
+    f.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.sync.calls).toEqual(['initApp', 'getHashData', 'syncUpload']);
+  });
+
+  it('a required message is offered on every entry; an ordinary one once', async () => {
+    const f = setUp({ category }, {});
+    f.sync.message = message({ required: 'true' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.overlays()).toEqual(['ConfirmDialog']);
+    await f.answer(false);
+    f.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.overlays()).toEqual(['ConfirmDialog']);
+    await f.answer(false);
+    f.sync.message = message({ infoId: '8' });
+    f.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(200);
+    await f.answer(false);
+    f.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.overlays()).toEqual([]);
+    expect(f.sync.calls.filter((c) => c === 'initApp')).toHaveLength(3);
+  });
+
+  it.each([
+    ['javascript:alert(1)', []],
+    ['file:///etc/passwd', []],
+    ['https://example.com/new', ['https://example.com/new']],
+  ])('on OK the jump "%s" opens %o', async (jump, opened) => {
+    const f = setUp({ category }, {});
+    f.sync.message = message({ jump });
+    await vi.advanceTimersByTimeAsync(0);
+    await f.answer(true);
+    expect(f.platform.urlOpener.opened).toEqual(opened);
+  });
+
+  it('a failed start-up request ends in the error state with a snack bar', async () => {
+    const f = setUp({ category }, { loggedIn: true });
+    f.sync.message = new Error('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.state.syncState).toBe(SyncState.Error);
+    expect(f.sync.calls).toEqual(['initApp']);
+  });
+
+  it('a barcode with one hit opens the editor 200 ms after the first frame', async () => {
+    const f = setUp({ barcode: '49' }, { items: [listItem({ id: '5', Bar: '49', pCid: '1' })] });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(f.scenes.itemEdit).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.scenes.itemEdit).toHaveBeenCalledWith({ item: f.appData.savedata.items[0], category });
+  });
+});
+
+describe('sync callbacks', () => {
+  it('follow the upload: syncing, finished 300 ms later, and dialog 9 for a refused one', async () => {
+    const f = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    f.state.saveDataSynchronizerSaveStart();
+    expect(f.state.syncState).toBe(SyncState.Syncing);
+    f.state.saveDataSynchronizerSaveFinish(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(f.state.syncState).toBe(SyncState.Syncing);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.state.syncState).toBe(SyncState.Finished);
+    f.state.saveDataSynchronizerOnProgressInit();
+    f.state.saveDataSynchronizerOnProgressUpdate(40);
+    expect([f.state.waiting, f.state.showProgress, f.state.progressValue]).toEqual([true, true, 40]);
+    f.state.saveDataSynchronizerImgLoadFinish();
+    expect(f.state.waiting).toBe(false);
+    f.state.saveDataSynchronizerSaveFailed(2);
+    expect(f.state.syncState).toBe(SyncState.Error);
+    expect(f.overlays()).toEqual(['ErrorDialog']);
+  });
+
+  it('a download rebuilds and re-sorts the rows with new snapshots, without dialog 3, and looks the category up again', async () => {
+    const items = Array.from({ length: 101 }, (_, i) => listItem({ id: String(i + 1), Nm: 'Milk' }));
+    const params = Object.assign(new ItemSearchParams(), { freeWord: 'milk', freeWordTarget: 1 });
+    const f = setUp({ searchParams: params }, { items, loggedIn: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.overlays()).toEqual(['ErrorDialog']);
+    await f.answer();
+    f.appData.savedata.items = [listItem({ id: '3', Nm: 'Milk', Num: 4 }), listItem({ id: '8', Nm: 'Milk' })];
+    f.sync.calls.length = 0;
+    f.state.saveDataSynchronizerLoadFinish(true);
+    expect(f.state.viewItems.map((r) => r.item.id)).toEqual(['8', '3']);
+    expect(f.state.viewItems[1]!.numSnapshot).toBe(4);
+    expect(f.state.searchOverFlag).toBe(false);
+    expect(f.overlays()).toEqual([]);
+    expect(f.sync.calls).toEqual(['syncUpload']);
+  });
+
+  it('after a download the notice period edits the new record of the category', async () => {
+    const f = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    const fresh = Object.assign(Category.withKeyParams('1', 'Fridge'), { NDays: 2, DType: 1 });
+    f.appData.savedata.categories = [fresh];
+    f.state.saveDataSynchronizerLoadFinish(false);
+    f.state._onPickNotifyDay('6,m');
+    expect([fresh.NDays, fresh.DType]).toEqual([6, 2]);
+    expect(f.state.syncState).toBe(SyncState.SyncNow);
+  });
+
+  it('no timer acts once the list is closed', async () => {
+    const f = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    f.state.saveDataSynchronizerSaveFinish(true);
+    f.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.state.syncState).toBe(SyncState.None);
+    expect(f.sync.delegate).toBeNull();
+  });
+});
+
+describe('return from the editor', () => {
+  it('merges, scrolls to the end for a new row, and flashes the saved rows', async () => {
+    const f = setUp();
+    await vi.advanceTimersByTimeAsync(500);
+    const scroll = vi.spyOn(f.state.scrollController, 'animateToEnd');
+    const added = listItem({ id: '3', Num: 6 });
+    f.appData.volatileData.addUpdateItemInfo(added);
+    f.state.didPopNext();
+    expect(f.state.viewItems.map((r) => r.item.id)).toEqual(['2', '1', '3']);
+    expect(f.state.viewItems[2]!.numSnapshot).toBe(6);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(scroll).toHaveBeenCalledWith(500);
+    expect(f.state.viewItems[2]!.updated).toBe(true);
+    expect(f.appData.volatileData.updateItemInfo).toHaveLength(0);
+  });
+});
+
+describe('controls', () => {
+  it.each([
+    [499, 'edit'],
+    [500, 'ErrorDialog'],
+  ])('with %i live items the add button gives %s', async (count, what) => {
+    const items = Array.from({ length: count }, (_, i) => listItem({ id: String(i + 1) }));
+    items.push(listItem({ id: '9999', del: true }));
+    const f = setUp({ category }, { items });
+    await vi.advanceTimersByTimeAsync(0);
+    f.state._onTapAddButton();
+    await vi.advanceTimersByTimeAsync(0);
+    if (what === 'edit') expect(f.scenes.itemEdit).toHaveBeenCalledWith({ category });
+    else expect(f.overlays()).toEqual(['ErrorDialog']);
+  });
+
+  it('a sub-category list asks for the main category and passes itself as the sub category', async () => {
+    const main = Category.withKeyParams('4', 'Food');
+    const f = setUp({ category, categoryClass: 1 });
+    f.appData.savedata.categories.push(main);
+    await vi.advanceTimersByTimeAsync(0);
+    f.state._onTapAddButton();
+    expect(f.overlays()).toEqual(['AppCategoryPicker']);
+    await f.answer('4');
+    expect(f.scenes.itemEdit).toHaveBeenCalledWith({ category: main, subCategory: category });
+  });
+
+  it('a delete journals the deletion flag while logged in, and only on OK', async () => {
+    const f = setUp({ category }, { loggedIn: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const row = f.state.viewItems[0]!;
+    f.state._onItemDeleteClick(row);
+    await f.answer(false);
+    expect(row.item.del).toBe(false);
+    f.state._onItemDeleteClick(row);
+    await f.answer(true);
+    expect(row.item.del).toBe(true);
+    expect(f.state.viewItems).not.toContain(row);
+    expect(addItemChangeLogs).toHaveBeenCalledWith(
+      expect.objectContaining({ del: false }),
+      row.item,
+      f.appData.localSavedata.itemChangeLogList,
+    );
+    expect(f.appData.localSavedata.isUploadedFlg).toBe(false);
+  });
+
+  it('the day steps open the next list by a fade, over a year end', async () => {
+    const f = setUp({ date: '2026/12/31' });
+    await vi.advanceTimersByTimeAsync(0);
+    f.state._onTapRSideButton();
+    expect(f.scenes.itemList).toHaveBeenCalledWith({ date: '2027/01/01' });
+  });
+});
+
+describe('tutorial', () => {
+  function tutorial(pages: number[], props: ItemListSceneProps = { category }) {
+    const f = setUp(props, { tutorialDone: false });
+    for (const p of pages) f.appData.localSavedata.setHowToDisplayed(p);
+    return f;
+  }
+
+  it('A: the add button coach mark after 600 ms; closing it marks page 5', async () => {
+    const f = tutorial([]);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(f.overlays()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.overlays()).toEqual(['HowtoFocusAddItem']);
+    await f.answer();
+    expect(f.appData.localSavedata.isHowToDisplayed(5)).toBe(true);
+  });
+
+  it('B: decided at the call, so the saved items the flash empties still count; then the menu coach marks', async () => {
+    const f = tutorial([1, 5, 10]);
+    await vi.advanceTimersByTimeAsync(1000);
+    f.appData.volatileData.addUpdateItemInfo(listItem({ id: '3' }));
+    f.state.didPopNext();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.appData.volatileData.updateItemInfo).toHaveLength(0);
+    expect(f.appData.localSavedata.isHowToDisplayed(15)).toBe(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(f.overlays()).toEqual(['TutorialPages']);
+    await f.answer();
+    expect(f.overlays()).toEqual(['HowtoFocusCalendar']);
+    await f.answer();
+    expect(f.overlays()).toEqual(['HowtoFocusInfo']);
+  });
+
+  it('C then D: the star, then the notice button, then completion and the finish page', async () => {
+    const f = tutorial([1, 5, 10, 15, 30]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(f.overlays()).toEqual(['HowtoFocusMarking']);
+    await f.answer();
+    expect(f.overlays()).toEqual(['HowtoFocusNotifyDays']);
+    await f.answer();
+    expect(f.appData.localSavedata.isHowtoCompleted()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.overlays()).toEqual(['TutorialPages']);
+  });
+
+  it('C waits while the grid is not at its top, and D is not tried', async () => {
+    const f = tutorial([1, 5, 10, 15, 30]);
+    f.state.scrollController.element = { scrollTop: 120 } as HTMLDivElement;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(f.overlays()).toEqual([]);
+  });
+
+  it('D on a day list is not started', async () => {
+    const f = tutorial([1, 5, 10, 15, 20, 30], { date: '2026/05/09' });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(f.overlays()).toEqual([]);
+  });
+});
