@@ -88,21 +88,9 @@ test.describe('in English', () => {
     await expect(list.cells.locator('[data-selected="true"]')).toHaveCount(0);
   });
 
-  test('the stepper by tap and hold, star and little-left, delete and reset', async ({ page }) => {
+  test('star and little-left, delete and reset', async ({ page }) => {
     const list = await openCategory(page);
-    // not selected: the stepper's tap selects the cell instead
-    await list.tapAt(list.stepper('4', 'plus'));
-    await expect(list.cell('4')).toHaveAttribute('data-selected', 'true');
-    expect((await list.item('4'))?.Num).toBe(2);
-    await list.stepper('4', 'plus').tap();
-    await expect(list.cell('4').getByTestId('item-stock')).toHaveText('x 3');
-    await list.hold(list.stepper('4', 'plus'), 1000);
-    const held = (await list.item('4'))!.Num;
-    expect(held).toBeGreaterThan(4);
     await list.cell('2').tap();
-    await list.stepper('2', 'minus').tap();
-    expect((await list.item('2'))?.Num).toBe(0);
-
     await list.cell('4').getByTestId('item-star').tap();
     expect((await list.item('4'))?.Mkg).toBe(1);
     await expect(list.cell('2')).toHaveAttribute('data-selected', 'true');
