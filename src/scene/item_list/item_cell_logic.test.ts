@@ -160,7 +160,7 @@ class RecordingJournal implements ItemEditJournal {
   removeSameEntryChangeLog(item: ItemData, log: ChangeLogData[]): string {
     for (let i = log.length - 1; i >= 0; i--) {
       const entry = log[i]!;
-      if (entry.ID === item.id && entry.Entry === 'ItemNum') {
+      if (entry.id === item.id && entry.Entry === 'ItemNum') {
         log.splice(i, 1);
         return entry.PrevValue;
       }
@@ -172,7 +172,7 @@ class RecordingJournal implements ItemEditJournal {
     if (before && before.Num !== after.Num) {
       log.push(
         Object.assign(new ChangeLogData(), {
-          ID: after.id,
+          id: after.id,
           Entry: 'ItemNum',
           PrevValue: String(before.Num),
           NewValue: String(after.Num),
