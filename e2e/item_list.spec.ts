@@ -98,12 +98,12 @@ test.describe('in English', () => {
     expect((await list.item('2'))?.Rem).toBe(-2);
 
     await list.cell('2').getByTestId('item-delete').tap();
-    await page.getByTestId('confirm-dialog-ok').tap();
+    await list.confirmOk();
     await expect(list.cell('2')).toHaveCount(0);
     expect((await list.item('2'))?.del).toBe(true);
 
     await list.resetMarksButton.tap();
-    await page.getByTestId('confirm-dialog-ok').tap();
+    await list.confirmOk();
     await expect(list.cells.locator('[data-marked="true"]')).toHaveCount(0);
     expect((await list.item('3'))?.Mkg).toBe(0);
   });

@@ -166,6 +166,13 @@ export class ItemListPage {
     await expect(this.page.getByTestId('item-edit-scene')).toHaveCount(0);
   }
 
+  /** Answers the confirm dialog on top with OK, and waits until it has gone. */
+  async confirmOk(): Promise<void> {
+    const dialogs = this.page.getByTestId('confirm-dialog');
+    await dialogs.last().getByTestId('confirm-dialog-ok').tap();
+    await expect(dialogs).toHaveCount(0);
+  }
+
   async backKey(): Promise<void> {
     await this.page.evaluate(() => window.__appTest!.emit('backButton'));
   }

@@ -34,7 +34,8 @@ test('the first screen sits in the frame: the menu moves between the screens, th
   await f.queueScan('4901234567894');
   await f.header.getByTestId('header-barcode').tap();
   await app.expectTopRoute('ItemListScene');
-  await expect(app.itemList.getByTestId('item-list-barcode')).toHaveText('4901234567894');
+  await expect(app.itemList).toHaveAttribute('data-disp-type', 'BARCODE');
+  await expect(app.itemList).toHaveAttribute('data-selection', '4901234567894');
   await f.menuButton('category').tap();
   await app.expectTopRoute('CategoryListScene');
 });

@@ -198,10 +198,12 @@ test.describe('launch requests', () => {
     await page.evaluate(() => window.__appTest!.setNow('2026-03-10T08:30:00'));
     await app.voiceShortcut(NEW_ITEM_ACTIVITY_TYPE);
     await expect(app.itemList).toBeVisible();
-    await expect(app.itemList.getByTestId('item-list-date')).toHaveText('2026/03/10');
+    await expect(app.itemList).toHaveAttribute('data-selection', '2026/03/10');
     await app.expectTopRoute('ItemListScene');
     const model = await app.snapshot();
-    expect(model.isNewItemLaunch).toBe(true);
+    // the list takes the request; its add flow waits for the first-run tutorial to end
+    expect(model.isNewItemLaunch).toBe(false);
+    await expect(page.getByTestId('item-edit-scene')).toHaveCount(0);
     expect(model.appStartPage).toBe(0);
     expect(model.permissionRequests).toBe(1);
   });

@@ -856,6 +856,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
       <div
         data-testid="item-list-scene"
         data-disp-type={ItemListDispType[this._dispType]}
+        data-selection={this.selectionValue}
         style={{
           position: 'relative',
           height: '100%',
