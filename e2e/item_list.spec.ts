@@ -88,6 +88,26 @@ test.describe('in English', () => {
     await expect(list.cells.locator('[data-selected="true"]')).toHaveCount(0);
   });
 
+  test('the stepper by tap and hold', async ({ page }) => {
+    const list = await openCategory(page);
+    // not selected: the stepper's tap selects the cell instead
+    await list.tapAt(list.stepper('4', 'plus'));
+    await expect(list.cell('4')).toHaveAttribute('data-selected', 'true');
+    expect((await list.item('4'))?.Num).toBe(2);
+    await list.stepper('4', 'plus').tap();
+    await expect(list.cell('4').getByTestId('item-stock')).toHaveText('x 3');
+    // a step when the press is recognised (500 ms), the next 600 ms later, then every 100 ms;
+    // a loaded machine may run the repeat late, never early
+    await list.hold(list.stepper('4', 'plus'), 1500);
+    const held = (await list.item('4'))!.Num;
+    expect(held).toBeGreaterThanOrEqual(5);
+    expect(held).toBeLessThanOrEqual(3 + 6);
+    await list.cell('2').tap();
+    await list.stepper('2', 'minus').tap();
+    expect((await list.item('2'))?.Num).toBe(0);
+    await expect(page.getByTestId('item-edit-scene')).toHaveCount(0);
+  });
+
   test('star and little-left, delete and reset', async ({ page }) => {
     const list = await openCategory(page);
     await list.cell('2').tap();

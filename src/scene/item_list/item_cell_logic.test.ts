@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { listAppData, listItem } from '../../../test/item_list_fixtures';
-import type { Category } from '../../model/category';
-import { ChangeLogData } from '../../model/change_log_data';
-import type { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
 import {
   changeItemNum,
@@ -13,8 +10,8 @@ import {
   STOCK_SNAPSHOT_COLOR,
   toggledMarking,
   toggledRemaining,
-  type ItemEditJournal,
 } from './item_cell_logic';
+import { AppCommon } from '../../util/app_common';
 import { ItemListData } from './item_list_logic';
 
 const NO_LIMIT = 'No expiry';
@@ -147,49 +144,12 @@ describe('marks and colours', () => {
   });
 });
 
-/** A journal that logs counts as the app's does: one "ItemNum" entry per differing step. */
-class RecordingJournal implements ItemEditJournal {
-  changeStockNum(step: number, item: ItemData): void {
-    if (step < 0 && item.Num - item.MExD.reduce((s, m) => s + m.num, 0) <= 0) {
-      const first = item.MExD.find((m) => m.num > 0);
-      if (first) first.num -= 1;
-    }
-    item.Num += step;
-  }
-
-  removeSameEntryChangeLog(item: ItemData, log: ChangeLogData[]): string {
-    for (let i = log.length - 1; i >= 0; i--) {
-      const entry = log[i]!;
-      if (entry.id === item.id && entry.Entry === 'ItemNum') {
-        log.splice(i, 1);
-        return entry.PrevValue;
-      }
-    }
-    return '';
-  }
-
-  addItemChangeLogs(before: ItemData | null, after: ItemData, log: ChangeLogData[]): void {
-    if (before && before.Num !== after.Num) {
-      log.push(
-        Object.assign(new ChangeLogData(), {
-          id: after.id,
-          Entry: 'ItemNum',
-          PrevValue: String(before.Num),
-          NewValue: String(after.Num),
-        }),
-      );
-    }
-  }
-
-  addCategoryChangeLogs(_before: Category | null, _after: Category, _log: ChangeLogData[]): void {}
-}
-
 describe('changeItemNum', () => {
   function setUp(num: number, loggedIn: boolean) {
     const item = listItem({ id: '7', Num: num });
     const appData = listAppData([item]);
     if (loggedIn) appData.localSavedata.loginState = LoginState.loggedIn;
-    return { item, appData, log: appData.localSavedata.itemChangeLogList, journal: new RecordingJournal() };
+    return { item, appData, log: appData.localSavedata.itemChangeLogList, journal: AppCommon };
   }
 
   it.each([
@@ -218,6 +178,22 @@ describe('changeItemNum', () => {
     changeItemNum(item, -1, appData, journal);
     expect(item.Num).toBe(3);
     expect(log).toHaveLength(0);
+  });
+
+  it('a decrease taken from the first dated count also journals "MultiExDate"', () => {
+    const item = listItem({
+      id: '7',
+      Num: 2,
+      dates: [
+        ['20260501', 0],
+        ['20260601', 2],
+      ],
+    });
+    const appData = listAppData([item]);
+    appData.localSavedata.loginState = LoginState.loggedIn;
+    changeItemNum(item, -1, appData, AppCommon);
+    expect(item.MExD.map((m) => m.num)).toEqual([0, 1]);
+    expect(appData.localSavedata.itemChangeLogList.map((e) => e.Entry)).toEqual(['ItemNum', 'MultiExDate']);
   });
 
   it('leaves the edit stamp alone', () => {

@@ -46,7 +46,7 @@ import { GridScrollController, ItemGrid } from './item_grid';
 import { ItemListDispType, ItemListLogic, SEARCH_MAX_ROWS, type ItemListData } from './item_list_logic';
 import { ItemListViews, opaque } from './item_list_views';
 import { ItemView } from './item_view';
-import { appJournal, appSyncService } from './item_list_services';
+import { appSyncService } from './item_list_services';
 
 /**
  * The items of one category (with the class it is shown in), else of one day ("yyyy/MM/dd"),
@@ -162,7 +162,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
     if (services.appData) this.appData = services.appData;
     this.givenSync = services.synchronizer ?? null;
     if (services.synchronizer) this.synchronizer = services.synchronizer;
-    this.journal = services.journal ?? appJournal();
+    this.journal = services.journal ?? AppCommon;
     this.observer = services.routeObserver ?? appRouteObserver;
     this.scenes = services.scenes ?? itemListScenes;
   }

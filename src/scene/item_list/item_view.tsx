@@ -300,6 +300,8 @@ export class ItemViewState extends State<ItemViewProps> {
             alignItems: 'center',
             pointerEvents: row.selected ? 'auto' : 'none',
           }}
+          // a step is not a tap on the cell, which would open the editor
+          onClick={(e) => e.stopPropagation()}
         >
           <AppChangeNumButton
             width={cellWidth}
