@@ -36,6 +36,11 @@ test('the first screen sits in the frame: the menu moves between the screens, th
   await app.expectTopRoute('ItemListScene');
   await expect(app.itemList).toHaveAttribute('data-disp-type', 'BARCODE');
   await expect(app.itemList).toHaveAttribute('data-selection', '4901234567894');
+  // the first-run tutorial points at the add button, which a barcode list lacks: its text stands
+  // in the middle, and a tap closes it
+  await expect(f.coachMark).toBeVisible();
+  await f.coachMark.tap();
+  await expect(f.coachMark).toHaveCount(0);
   await f.menuButton('category').tap();
   await app.expectTopRoute('CategoryListScene');
 });

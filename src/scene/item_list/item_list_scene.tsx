@@ -816,6 +816,14 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
     const [nx, ny] = this._getLayoutIconNxNy();
     const isCategory = this._dispType === ItemListDispType.CATEGORY;
     const rows = this.viewItems;
+    const titleButton = {
+      width: 40 * scale,
+      height: 40 * scale,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      cursor: 'pointer',
+    } as const;
 
     let title: string;
     if (isCategory) title = this.category?.Nm ?? '';
@@ -914,14 +922,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
               role="button"
               aria-label={Localize.text('ItemListResetMarkConfirm')}
               onClick={this._resetMarking}
-              style={{
-                width: 40 * scale,
-                height: 40 * scale,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
+              style={titleButton}
             >
               <Icon name="star_border" size={30 * scale} color={strong} />
             </div>
@@ -930,14 +931,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
               data-view-mode={viewMode}
               role="button"
               onClick={this._nextViewMode}
-              style={{
-                width: 40 * scale,
-                height: 40 * scale,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
+              style={titleButton}
             >
               <CustomPaint
                 key={`${nx}x${ny}`}
