@@ -9,7 +9,11 @@ import { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
 import { ItemSearchParams } from '../../model/item_search_params';
-import { SaveDataSynchronizerDelegate, type InitAppMessage } from '../../model/save_data_synchronizer';
+import {
+  SaveDataSynchronizer,
+  SaveDataSynchronizerDelegate,
+  type InitAppMessage,
+} from '../../model/save_data_synchronizer';
 import { TutorialPageData, TutorialPageParagraph } from '../../model/tutorial_page_data';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
@@ -46,7 +50,6 @@ import { GridScrollController, ItemGrid } from './item_grid';
 import { ItemListDispType, ItemListLogic, SEARCH_MAX_ROWS, type ItemListData } from './item_list_logic';
 import { ItemListViews, opaque } from './item_list_views';
 import { ItemView } from './item_view';
-import { appSyncService } from './item_list_services';
 
 /**
  * The items of one category (with the class it is shown in), else of one day ("yyyy/MM/dd"),
@@ -168,7 +171,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
   }
 
   private get sync(): ItemListSyncService {
-    return this.givenSync ?? appSyncService();
+    return this.givenSync ?? SaveDataSynchronizer.getInstance();
   }
 
   private get categoryClass(): number | undefined {
