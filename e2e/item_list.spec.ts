@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ItemListPage, type SeedItem } from './item_list_page';
+import type { AppTestHandles } from '../src/app_test_handles';
+import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
 
 const NOW = '2026-05-09T10:00:00+09:00';
 
@@ -186,4 +187,45 @@ test.describe('in Japanese', () => {
     await expect(page.getByTestId('notify-day-row')).toHaveCount(20);
     await list.screenshot(`item-list-ja-notice-picker-${size}`);
   });
+});
+
+test('logged in, the list uploads on entry and again from its sync-state tab after a change', async ({
+  page,
+  baseURL,
+}) => {
+  const list = new ItemListPage(page);
+  await list.start(NOW, ITEMS);
+  const account = await logInToNewAccount(page);
+  const uploads = async () => {
+    const recorded = (await (await page.request.get(`${baseURL}/__standin/requests`)).json()) as {
+      endpoint: string;
+      action: string | null;
+      fields: [string, string][];
+    }[];
+    // other suites share the stand-in: only this account's uploads count
+    return recorded.filter(
+      (r) =>
+        r.endpoint === 'save_data_mgr' &&
+        r.action === 'save' &&
+        r.fields.some(([k, v]) => k === 'user_id' && v === account),
+    ).length;
+  };
+  const before = await uploads();
+  await list.open({ categoryId: '1' });
+  await expect.poll(uploads).toBeGreaterThan(before);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata.isUploadedFlg,
+      ),
+    )
+    .toBe(true);
+  const afterEntry = await uploads();
+  const tab = list.scene.getByTestId('sync-state-display');
+  // the upload's end shows 300 ms later; a change made before it would be shown as synced
+  await expect(tab.getByTestId('sync-state-caption')).toHaveText('Synced');
+  await list.cell('4').getByTestId('item-star').tap();
+  await expect(tab.getByTestId('sync-state-caption')).toHaveText('Sync now');
+  await tab.tap();
+  await expect.poll(uploads).toBeGreaterThan(afterEntry);
 });

@@ -182,3 +182,25 @@ export class ItemListPage {
     await this.page.screenshot({ path: `/tmp/${name}.png` });
   }
 }
+
+/** Makes an account on the stand-in and logs this device in to it, as the settings screen will. */
+export async function logInToNewAccount(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const { sync } = window.__appTest!.extra['app'] as AppTestHandles;
+    await new Promise<void>((resolve, reject) => {
+      void sync.getAppId(resolve, { errorCallback: () => reject(new Error('no app id')) });
+    });
+    await new Promise<void>((resolve, reject) => {
+      void sync.addAccount(`e2e${Date.now() % 100000}`, resolve, () => reject(new Error('no account')));
+    });
+    await new Promise<void>((resolve, reject) => {
+      void sync.updatePasswd('pass1234', resolve, () => reject(new Error('no password')));
+    });
+    const id = sync.appData.localSavedata.loginIdStr;
+    const result = await new Promise<number>((resolve) => {
+      void sync.login(id, 'pass1234', false, resolve, { initialize: true });
+    });
+    if (result !== 0) throw new Error(`login refused: ${result}`);
+    return id;
+  });
+}

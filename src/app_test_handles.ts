@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { AppData } from './model/app_data';
+import { SaveDataSynchronizer } from './model/save_data_synchronizer';
 import { routeObserver } from './routes';
 import { ItemListScene, type ItemListSceneProps } from './scene/item_list/item_list_scene';
 import { NotificationTapEmitter } from './platform/local_notifications';
@@ -17,6 +18,8 @@ export interface AppTestHandles {
   voiceShortcut(key: string): void;
   /** Registers the reminder on leaving the present place, as the info screen will. */
   registerPlaceReminder(): Promise<void>;
+  /** The app's sync service. */
+  readonly sync: SaveDataSynchronizer;
   /** Puts the item list of a category (by id), a day or a barcode in place of the current screen. */
   openItemList(params: ItemListOpenParams): void;
 }
@@ -42,6 +45,9 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
         throw new Error('shortcut launches cannot be injected here');
       }
       platform.voiceShortcut.emitLaunch({ key });
+    },
+    get sync() {
+      return SaveDataSynchronizer.getInstance();
     },
     openItemList({ categoryId, categoryClass, date, barcode }) {
       const navigator = routeObserver.navigator;
