@@ -69,7 +69,11 @@ test.describe('calendar screen taps', () => {
     let c = await openCalendar(page);
     await c.tapDay('2026/05/20');
     await c.app.expectTopRoute('ItemListScene');
-    await expect(c.app.itemList.getByTestId('item-list-date')).toHaveText('2026/05/20');
+    await expect(c.app.itemList).toHaveAttribute('data-selection', '2026/05/20');
+    // the first-run tutorial's first coach mark comes over the list; a tap closes it
+    await expect(page.getByTestId('coach-mark')).toBeVisible();
+    await page.getByTestId('coach-mark').tap();
+    await expect(page.getByTestId('coach-mark')).toHaveCount(0);
 
     await page.getByTestId('bottom-menu-category').tap();
     await c.app.expectTopRoute('CategoryListScene');
@@ -77,7 +81,7 @@ test.describe('calendar screen taps', () => {
     await c.openFromMenu();
     await c.tapDay('2026/05/21');
     await c.app.expectTopRoute('ItemListScene');
-    await expect(c.app.itemList.getByTestId('item-list-date')).toHaveText('2026/05/21');
+    await expect(c.app.itemList).toHaveAttribute('data-selection', '2026/05/21');
   });
 
   test("the header's search opens over the calendar; the back key leads home", async ({ page }) => {
