@@ -31,7 +31,7 @@ import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } f
 import { CapacitorReviewPrompt, FakeReviewPrompt, NoReviewPrompt } from './review_prompt';
 import { WindowScreenMetrics } from './screen_metrics';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
-import { CapacitorUrlOpener, WebUrlOpener } from './url_opener';
+import { CapacitorUrlOpener, WindowUrlOpener } from './url_opener';
 import { NativeVoiceShortcut, NoVoiceShortcut, VOICE_SHORTCUT_PLUGIN } from './voice_shortcut';
 
 const kinds: readonly PlatformKind[] = ['ios', 'android', 'web'];
@@ -127,6 +127,6 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
         : options.fakeDevice
           ? new FakeReviewPrompt()
           : new NoReviewPrompt(),
-    urlOpener: native && Capacitor.isPluginAvailable('Browser') ? new CapacitorUrlOpener() : new WebUrlOpener(),
+    urlOpener: native && Capacitor.isPluginAvailable('Browser') ? new CapacitorUrlOpener() : new WindowUrlOpener(),
   };
 }

@@ -16,7 +16,7 @@ import type { Preferences } from './preferences';
 import type { ReviewPromptPort } from './review_prompt';
 import type { ScreenMetrics } from './screen_metrics';
 import type { StatusBarPort } from './status_bar';
-import type { UrlOpenerPort } from './url_opener';
+import type { UrlOpener } from './url_opener';
 import type { VoiceShortcutPort } from './voice_shortcut';
 
 /** Every device capability the app uses, one port each. */
@@ -42,7 +42,7 @@ export interface Platform {
   readonly barcodeScanner: BarcodeScannerPort;
   readonly deviceInfo: DeviceInfoPort;
   readonly reviewPrompt: ReviewPromptPort;
-  readonly urlOpener: UrlOpenerPort;
+  readonly urlOpener: UrlOpener;
 }
 
 export type { PlatformKind } from './app_lifecycle';

@@ -1,30 +1,62 @@
 import { Browser } from '@capacitor/browser';
+import { Logger } from './logger';
 
-/** Opens a web page outside the app. */
-export interface UrlOpenerPort {
-  open(url: string): Promise<void>;
+/** Opens a web page outside the app: the help page, the store's review page. */
+export interface UrlOpener {
+  /** Resolves once the page was handed over; false when the address was refused or not opened. */
+  open(url: string): Promise<boolean>;
 }
 
-/** The system's in-app browser sheet. */
-export class CapacitorUrlOpener implements UrlOpenerPort {
-  async open(url: string): Promise<void> {
-    await Browser.open({ url });
+const log = Logger.get('UrlOpener');
+
+/** Only web pages leave the app: another scheme could start any installed handler. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }
 
-/** A new tab that cannot reach back into the app's page. */
-export class WebUrlOpener implements UrlOpenerPort {
-  open(url: string): Promise<void> {
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return Promise.resolve();
+function refused(url: string): boolean {
+  if (isWebAddress(url)) return false;
+  log.warning(`not a web address, not opened: ${url}`);
+  return true;
+}
+
+/** The system's in-app browser tab. */
+export class CapacitorUrlOpener implements UrlOpener {
+  async open(url: string): Promise<boolean> {
+    if (refused(url)) return false;
+    try {
+      await Browser.open({ url });
+      return true;
+    } catch (e) {
+      log.warning('the browser did not open', e);
+      return false;
+    }
   }
 }
 
-export class FakeUrlOpener implements UrlOpenerPort {
+/** A new tab that cannot reach back into the app's window. */
+export class WindowUrlOpener implements UrlOpener {
+  constructor(private readonly openWindow: typeof window.open = (...args) => window.open(...args)) {}
+
+  open(url: string): Promise<boolean> {
+    if (refused(url)) return Promise.resolve(false);
+    this.openWindow(url, '_blank', 'noopener,noreferrer');
+    return Promise.resolve(true);
+  }
+}
+
+/** Records what would have been opened. */
+export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
 
-  open(url: string): Promise<void> {
+  open(url: string): Promise<boolean> {
+    if (refused(url)) return Promise.resolve(false);
     this.opened.push(url);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 }

@@ -34,7 +34,16 @@ const paths = {
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11h-4v4h-2v-4H7v-2h4V7h2v4h4v2z',
   sort: 'M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z',
   arrow_back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
-
+  edit: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
+  delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z',
+  autorenew:
+    'M12 6v3l4-4-4-4v3a8 8 0 0 0-6.76 12.26L6.7 14.8A6 6 0 0 1 12 6zm6.76 1.74L17.3 9.2A6 6 0 0 1 12 18v-3l-4 4 4 4v-3a8 8 0 0 0 6.76-12.26z',
+  /** A window with a pencil: a main category. */
+  window_edit:
+    'M3 4v15h9v-2H5V8h14v4h2V4H3zm11 15.6V22h2.4l5.2-5.2-2.4-2.4-5.2 5.2zm8.6-4.2a.6.6 0 0 0 0-.85l-1.15-1.15a.6.6 0 0 0-.85 0l-.9.9 2 2 .9-.9z',
+  /** An outlined place pin with a check mark: a sub category. */
+  place_check:
+    'M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 2a5 5 0 0 1 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9a5 5 0 0 1 5-5zm-1.4 8.6l-2-2-1.1 1.1 3.1 3.1 5.3-5.3-1.1-1.1-4.2 4.2z',
 } as const;
 
 export type IconName = keyof typeof paths;

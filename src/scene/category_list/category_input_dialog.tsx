@@ -1,0 +1,176 @@
+import { useState, type CSSProperties } from 'react';
+import { AppParam } from '../../app_param';
+import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
+import { Localize } from '../../qellib/util/localize';
+import type { BuildContext } from '../../toolkit/build_context';
+import { cssColor } from '../../toolkit/color';
+import { decelerateCurve } from '../../toolkit/dialog_frame';
+import type { OverlayRoute } from '../../toolkit/navigator';
+import { showDialog } from '../../toolkit/overlays';
+import { InputTextValidator, type ValidationResult } from '../../util/input_text_validator';
+
+export const NAME_MAX_LENGTH = 14;
+export const REMARK_MAX_LENGTH = 24;
+
+export interface CategoryInputDialogProps {
+  name: string;
+  remark: string;
+  scale: number;
+  /** Theme colours, 0xRRGGBB. */
+  baseColor: number;
+  bgColor: number;
+  onSave: (name: string, remark: string) => void;
+  handle: OverlayRoute<void>;
+}
+
+const opaque = (rgb: number) => 0xff000000 + rgb;
+
+const errorColor = 0xffd32f2f;
+
+function TextField({
+  label,
+  value,
+  maxLength,
+  fontSize,
+  error,
+  testId,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  maxLength: number;
+  fontSize: number;
+  error: ValidationResult;
+  testId: string;
+  onChange: (text: string) => void;
+}) {
+  const invalid = error !== null;
+  const line = cssColor(invalid ? errorColor : 0x8a000000);
+  const input: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    border: 'none',
+    borderBottom: `${invalid ? 2 : 1}px solid ${line}`,
+    background: 'transparent',
+    fontSize,
+    padding: '4px 0',
+    outline: 'none',
+    color: cssColor(0xde000000),
+  };
+  return (
+    <label style={{ display: 'block', paddingTop: 8 }}>
+      <span style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}>
+        {label}
+      </span>
+      <input
+        data-testid={testId}
+        aria-invalid={invalid}
+        value={value}
+        maxLength={maxLength}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        onChange={(e) => onChange(e.target.value)}
+        style={input}
+      />
+      {error !== null && error !== '' && (
+        <span data-testid={`${testId}-error`} style={{ display: 'block', fontSize: 12, color: line, paddingTop: 2 }}>
+          {error}
+        </span>
+      )}
+    </label>
+  );
+}
+
+/** The name and remark of a category; validated when saved, closed before `onSave` runs. */
+export function CategoryInputDialog({ name, remark, scale, baseColor, bgColor, onSave, handle }: CategoryInputDialogProps) {
+  const [nameText, setNameText] = useState(name);
+  const [remarkText, setRemarkText] = useState(remark);
+  const [nameError, setNameError] = useState<ValidationResult>(null);
+  const [remarkError, setRemarkError] = useState<ValidationResult>(null);
+
+  const onEditOK = () => {
+    if (!handle.isActive) return;
+    const n = InputTextValidator.validateName(nameText);
+    const r = InputTextValidator.validateRemark(remarkText);
+    setNameError(n);
+    setRemarkError(r);
+    if (n !== null || r !== null) return;
+    handle.close();
+    onSave(nameText, remarkText);
+  };
+
+  return (
+    <AppCustomDialog
+      backgroundColor={0x00000000}
+      elevation={0}
+      insetAnimationDuration={100}
+      insetAnimationCurve={decelerateCurve}
+      insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+      child={
+        <div
+          data-testid="category-input-dialog"
+          style={{
+            maxWidth: 320 * scale,
+            width: '100%',
+            margin: '0 auto',
+            boxSizing: 'border-box',
+            padding: 4,
+            background: `linear-gradient(to bottom, ${cssColor(opaque(baseColor))}, ${cssColor(opaque(bgColor))})`,
+          }}
+        >
+          <form
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              onEditOK();
+            }}
+            style={{ margin: '0 10px' }}
+          >
+            <TextField
+              label={Localize.text('CategoryEditNamePHolder')}
+              value={nameText}
+              maxLength={NAME_MAX_LENGTH}
+              fontSize={14 * scale}
+              error={nameError}
+              testId="category-name-field"
+              onChange={setNameText}
+            />
+            <div style={{ paddingLeft: 20 * scale }}>
+              <TextField
+                label={Localize.text('CategoryEditRemarkHead')}
+                value={remarkText}
+                maxLength={REMARK_MAX_LENGTH}
+                fontSize={12 * scale}
+                error={remarkError}
+                testId="category-remark-field"
+                onChange={setRemarkText}
+              />
+            </div>
+            <div style={{ height: 20 }} />
+            <BottomSingleButton
+              text={Localize.text('CommonBtnTxtSave')}
+              scale={AppParam.langTextScaleFactor}
+              color={opaque(baseColor)}
+              onTap={onEditOK}
+            />
+          </form>
+        </div>
+      }
+    />
+  );
+}
+
+/** Opens the dialog; a tap outside it or the back key closes it without saving. */
+export function showCategoryInputDialog(
+  context: BuildContext,
+  props: Omit<CategoryInputDialogProps, 'handle'>,
+): Promise<void> {
+  return showDialog<void>(context, (handle) => <CategoryInputDialog {...props} handle={handle} />, {
+    barrierDismissible: true,
+    name: 'CategoryInputDialog',
+  }).then(() => undefined);
+}
