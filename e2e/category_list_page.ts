@@ -51,7 +51,7 @@ export class CategoryListPage {
     }).toPass({ timeout: 15_000 });
   }
 
-  async editOf(name: string): Promise<Locator> {
+  editOf(name: string): Locator {
     return this.card(name).getByTestId('category-edit');
   }
 

@@ -1,0 +1,163 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderFrame } from '../../../test/frame_harness';
+import { flush } from '../../../test/toolkit_harness';
+import { loadLocalize } from '../../../test/localize_tables';
+import { useAppData } from '../../components/app_data_context';
+import { Category } from '../../model/category';
+import { Localize } from '../../qellib/util/localize';
+import { useStateHost } from '../../toolkit/state';
+import { showCategoryInputDialog } from './category_input_dialog';
+import { _CategoryListSceneState } from './category_list_scene';
+import { OVERLAY_DELAY_MS } from './category_view';
+
+const noSync = {
+  delegate: null,
+  uploadProgressShown: false,
+  setDelegate: () => {},
+  getHashData: () => Promise.resolve(''),
+  loadStart: () => Promise.resolve(),
+  syncUpload: () => {},
+};
+
+/** The home screen over three categories, the tutorial done. */
+function HomeScene() {
+  const appData = useAppData();
+  return useStateHost({}, () => {
+    appData.localSavedata.setHowToCompleted();
+    appData.savedata.categories = ['Fridge', 'Pantry', 'Tickets'].map((name, i) =>
+      Category.withKeyParams(String(i + 1), name),
+    );
+    return new _CategoryListSceneState({ appData, synchronizer: noSync });
+  });
+}
+
+function renderHome() {
+  return renderFrame(<HomeScene />);
+}
+
+describe('home screen views', () => {
+  beforeAll(() => loadLocalize('en'));
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the cards; the selected card shows its overlay 100 ms later and takes taps only then', async () => {
+    renderHome();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const cards = screen.getAllByTestId('category-card');
+    expect(cards.map((c) => within(c).getByTestId('category-name').textContent)).toEqual([
+      'Fridge',
+      'Pantry',
+      'Tickets',
+    ]);
+    const overlay = () => within(screen.getAllByTestId('category-card')[1]!).getByTestId('category-overlay');
+    expect(overlay().style.pointerEvents).toBe('none');
+    fireEvent.click(cards[1]!);
+    expect(overlay().style.pointerEvents).toBe('auto');
+    expect(overlay().style.opacity).toBe('0');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(OVERLAY_DELAY_MS);
+    });
+    expect(overlay().style.opacity).toBe('1');
+    expect(overlay().style.transition).toBe('opacity 300ms linear');
+    expect(within(overlay()).getByText(Localize.text('CategoryExpForTapAgain'))).toBeTruthy();
+    fireEvent.click(within(overlay()).getByTestId('category-edit'));
+    await flush();
+    expect(screen.getByTestId<HTMLInputElement>('category-name-field').value).toBe('Pantry');
+  });
+
+  it('reads "Sub" on the class button while the main categories show', async () => {
+    renderHome();
+    await flush();
+    const button = screen.getByTestId('category-class-button');
+    expect(button.textContent).toBe(Localize.text('CommonTextSub'));
+    fireEvent.click(button);
+    expect(button.textContent).toBe(Localize.text('CommonTextMain'));
+  });
+});
+
+describe('CategoryInputDialog', () => {
+  beforeAll(() => loadLocalize('en'));
+  afterEach(() => cleanup());
+
+  function open(name = '', remark = '') {
+    const h = renderFrame(<p>screen</p>);
+    const calls: string[] = [];
+    const dialogOpen = () => h.navigator.routes.some((r) => r.name === 'CategoryInputDialog' && r.isActive);
+    act(() => {
+      void showCategoryInputDialog(h.context, {
+        name,
+        remark,
+        scale: 1,
+        baseColor: 0x12c0ff,
+        bgColor: 0xd0f4ff,
+        onSave: (n, r) => calls.push(`${dialogOpen() ? 'open' : 'closed'}:${n}|${r}`),
+      });
+    });
+    const field = (id: string) => screen.getByTestId<HTMLInputElement>(id);
+    const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
+    const save = async () => {
+      fireEvent.click(screen.getByTestId('bottom-single'));
+      await flush();
+    };
+    return { h, calls, field, type, save };
+  }
+
+  it('takes at most 14 and 24 characters, with no autocorrection', () => {
+    const d = open();
+    expect(d.field('category-name-field').maxLength).toBe(14);
+    expect(d.field('category-remark-field').maxLength).toBe(24);
+    expect(d.field('category-name-field').getAttribute('autocorrect')).toBe('off');
+    expect(d.field('category-name-field').getAttribute('spellcheck')).toBe('false');
+  });
+
+  it('an empty name shows the error state without a message and stays open', async () => {
+    const d = open();
+    await d.save();
+    expect(d.field('category-name-field').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.queryByTestId('category-name-field-error')).toBeNull();
+    expect(d.calls).toEqual([]);
+  });
+
+  it('a forbidden character shows the message; validated on save only', async () => {
+    const d = open();
+    d.type('category-name-field', 'a"b');
+    expect(d.field('category-name-field').getAttribute('aria-invalid')).toBe('false');
+    await d.save();
+    expect(screen.getByTestId('category-name-field-error').textContent).toBe(
+      Localize.text('CommonInvalidTextError'),
+    );
+    d.type('category-remark-field', '🥛');
+    d.type('category-name-field', 'a＂b');
+    await d.save();
+    expect(screen.getByTestId('category-remark-field-error')).toBeTruthy();
+    expect(d.calls).toEqual([]);
+  });
+
+  it('closes, then hands over the texts as typed, once', async () => {
+    const d = open('Old', 'r');
+    d.type('category-name-field', ' 冷蔵庫 ');
+    d.type('category-remark-field', '');
+    fireEvent.click(screen.getByTestId('bottom-single'));
+    fireEvent.click(screen.getByTestId('bottom-single'));
+    await flush();
+    expect(d.calls).toEqual(['closed: 冷蔵庫 |']);
+  });
+
+  it('a tap outside or the back key closes it unsaved', async () => {
+    const d = open('Keep');
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await flush();
+    expect(d.h.navigator.routes).toHaveLength(1);
+    const e = open('Keep');
+    act(() => e.h.navigator.handleBackKey());
+    await flush();
+    expect(e.h.navigator.routes).toHaveLength(1);
+    expect([...d.calls, ...e.calls]).toEqual([]);
+  });
+});
