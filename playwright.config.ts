@@ -48,6 +48,7 @@ export default defineConfig({
         '**/*_gallery.spec.ts',
         '**/calendar_scene.spec.ts',
         '**/item_list.spec.ts',
+        '**/category_list.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },

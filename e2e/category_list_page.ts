@@ -29,7 +29,9 @@ export class CategoryListPage {
   }
 
   card(name: string): Locator {
-    return this.cards.filter({ has: this.page.getByTestId('category-name').getByText(name, { exact: true }) });
+    return this.cards.filter({
+      has: this.page.getByTestId('category-name').getByText(name, { exact: true }),
+    });
   }
 
   /** The names of the cards, top to bottom. */
@@ -102,7 +104,10 @@ export class CategoryListPage {
     const y0 = box.y + box.height * 0.8;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - (dy * i) / 10 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 - (dy * i) / 10 }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

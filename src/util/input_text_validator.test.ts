@@ -29,8 +29,12 @@ describe('InputTextValidator', () => {
     ['café', false],
     ['tab\there', false],
   ])('%j: allowed %s', (text, allowed) => {
-    expect(InputTextValidator.validateRemark(text)).toBe(allowed ? null : Localize.text('CommonInvalidTextError'));
-    expect(InputTextValidator.validateName(text)).toBe(allowed ? null : Localize.text('CommonInvalidTextError'));
+    expect(InputTextValidator.validateRemark(text)).toBe(
+      allowed ? null : Localize.text('CommonInvalidTextError'),
+    );
+    expect(InputTextValidator.validateName(text)).toBe(
+      allowed ? null : Localize.text('CommonInvalidTextError'),
+    );
   });
 
   it('refuses an empty name without a message and accepts an empty remark', () => {

@@ -61,7 +61,9 @@ function TextField({
   };
   return (
     <label style={{ display: 'block', paddingTop: 8 }}>
-      <span style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}>
+      <span
+        style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}
+      >
         {label}
       </span>
       <input
@@ -77,7 +79,10 @@ function TextField({
         style={input}
       />
       {error !== null && error !== '' && (
-        <span data-testid={`${testId}-error`} style={{ display: 'block', fontSize: 12, color: line, paddingTop: 2 }}>
+        <span
+          data-testid={`${testId}-error`}
+          style={{ display: 'block', fontSize: 12, color: line, paddingTop: 2 }}
+        >
           {error}
         </span>
       )}
@@ -86,7 +91,15 @@ function TextField({
 }
 
 /** The name and remark of a category; validated when saved, closed before `onSave` runs. */
-export function CategoryInputDialog({ name, remark, scale, baseColor, bgColor, onSave, handle }: CategoryInputDialogProps) {
+export function CategoryInputDialog({
+  name,
+  remark,
+  scale,
+  baseColor,
+  bgColor,
+  onSave,
+  handle,
+}: CategoryInputDialogProps) {
   const [nameText, setNameText] = useState(name);
   const [remarkText, setRemarkText] = useState(remark);
   const [nameError, setNameError] = useState<ValidationResult>(null);

@@ -459,18 +459,21 @@ describe('_CategoryListSceneState', () => {
     it.each([
       [true, ['syncUpload']],
       [false, []],
-    ])('a download shows the new records, finds the selection again, and uploads while the gate is open (%s)', (open, calls) => {
-      const f = fixture({ loggedIn: true, start: false });
-      f.appData.localSavedata.dataShareDisabled = !open;
-      f.state._onTapCategory(f.state.viewCategories[1]!);
-      const downloaded = new Savedata();
-      downloaded.categories = [category('2', 'B from the server'), category('9', 'Z')];
-      f.appData.savedata = downloaded;
-      f.state.saveDataSynchronizerLoadFinish(true);
-      expect(shown(f)).toEqual(['B from the server', 'Z']);
-      expect(f.state.selectedCategory).toBe(downloaded.categories[0]);
-      expect(f.sync.calls).toEqual(calls);
-    });
+    ])(
+      'a download shows the new records, finds the selection again, and uploads while the gate is open (%s)',
+      (open, calls) => {
+        const f = fixture({ loggedIn: true, start: false });
+        f.appData.localSavedata.dataShareDisabled = !open;
+        f.state._onTapCategory(f.state.viewCategories[1]!);
+        const downloaded = new Savedata();
+        downloaded.categories = [category('2', 'B from the server'), category('9', 'Z')];
+        f.appData.savedata = downloaded;
+        f.state.saveDataSynchronizerLoadFinish(true);
+        expect(shown(f)).toEqual(['B from the server', 'Z']);
+        expect(f.state.selectedCategory).toBe(downloaded.categories[0]);
+        expect(f.sync.calls).toEqual(calls);
+      },
+    );
 
     it('a download that no longer holds the selected category clears the selection', () => {
       const f = fixture({ start: false });
@@ -493,7 +496,10 @@ describe('_CategoryListSceneState', () => {
       f.state._openHelpPage();
       f.state._openReviewPage();
       await vi.runAllTimersAsync();
-      expect(f.platform.urlOpener.opened).toEqual([AppParam.urlHelpPg, AppParam.urlRevuePg.replace('%s', word)]);
+      expect(f.platform.urlOpener.opened).toEqual([
+        AppParam.urlHelpPg,
+        AppParam.urlRevuePg.replace('%s', word),
+      ]);
       expect(f.state.drawerOpen).toBe(true);
       await loadLocalize('en');
     });

@@ -32,7 +32,11 @@ import { AppAdjuster } from '../../qellib/components/app_adjuster';
 import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
 import { ErrorDialog } from '../../qellib/components/error_dialog';
 import { SyncState, SyncStateDisplay } from '../../qellib/components/sync_state_display';
-import { DefaultWaitingView, LoadProgressIndicator, WaitingLayer } from '../../qellib/components/waiting_layer';
+import {
+  DefaultWaitingView,
+  LoadProgressIndicator,
+  WaitingLayer,
+} from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
 import { cssColor } from '../../toolkit/color';
@@ -546,7 +550,13 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div
           data-testid="category-list"
-          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 72 }}
+          style={{
+            height: '100%',
+            boxSizing: 'border-box',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            paddingBottom: 72,
+          }}
         >
           <DndContext
             sensors={sensors}
@@ -604,7 +614,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
             fontSize={12 * scale}
             onPressed={() => s._changeCategoryClass()}
           >
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 6px' }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}>
               <Icon name="autorenew" size={18 * scale} color={0xffffffff} />
               {Localize.text(local.categoryClass === 0 ? 'CommonTextSub' : 'CommonTextMain')}
             </span>
@@ -663,4 +673,3 @@ export function CategoryListScene() {
   const appData = useAppData();
   return useStateHost({}, () => new _CategoryListSceneState({ appData }));
 }
-

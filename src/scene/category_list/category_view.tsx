@@ -64,7 +64,9 @@ export const CategoryView = memo(function CategoryView({
   onTap,
   onAction,
 }: CategoryViewProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: sortId });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: sortId,
+  });
   const overlayOpacity = useOverlayOpacity(selected);
   const textScale = AppParam.langTextScaleFactor;
   const strong = cssColor(opaque(colors.strongText));

@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AppTestHandles } from '../src/app_test_handles';
+import { AppPage } from './app_page';
+import { CategoryListPage } from './category_list_page';
+
+// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/category_list.spec.ts
+const shots = process.env.SHOTS;
+async function shot(page: Page, name: string, project: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/home_${project}_${name}.png` });
+}
+
+const defaults = {
+  en: ['Refrigerator', 'Stockpile', 'Rental', 'Tickets', 'Commodity'],
+  ja: ['冷蔵庫', '備蓄品', 'レンタル品', 'クーポン管理', '日用品', '薬剤の効果'],
+} as const;
+
+async function openHome(page: Page): Promise<{ app: AppPage; home: CategoryListPage }> {
+  const app = new AppPage(page);
+  const home = new CategoryListPage(page);
+  await app.open();
+  await expect(home.scene).toBeVisible();
+  await home.dismissTutorial();
+  return { app, home };
+}
+
+test.describe('home screen in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a tap selects a card, a second tap opens its item list', async ({ page }, info) => {
+    const { app, home } = await openHome(page);
+    await home.expectNames([...defaults.en]);
+    const card = home.card('Stockpile');
+    await card.tap();
+    await expect(card).toHaveAttribute('data-selected', 'true');
+    await expect(card.getByTestId('category-overlay')).toHaveCSS('opacity', '1');
+    await shot(page, 'selected', info.project.name);
+    await home.card('Rental').tap();
+    await expect(card).not.toHaveAttribute('data-selected');
+    await home.card('Rental').tap();
+    await app.expectTopRoute('ItemListScene');
+  });
+
+  test('add, edit and delete a category through the dialog', async ({ page }, info) => {
+    const { app, home } = await openHome(page);
+    // The start-up repair raises the id counter past the starter set's ids.
+    await page.evaluate(() => {
+      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+      appData.savedata.cateSeqNo = Math.max(appData.savedata.cateSeqNo, 7);
+    });
+    await home.addButton.tap();
+    await expect(home.dialog).toBeVisible();
+    await home.save();
+    await expect(home.nameField).toHaveAttribute('aria-invalid', 'true');
+    await home.typeInto(home.nameField, 'a"b');
+    await home.save();
+    await expect(home.dialog.getByTestId('category-name-field-error')).toHaveText(
+      "This contains characters that can't be used.",
+    );
+    await shot(page, 'dialog_error', info.project.name);
+    await home.typeInto(home.nameField, 'Freezer drawer 15');
+    await expect(home.nameField).toHaveValue('Freezer drawer');
+    await home.typeInto(home.remarkField, 'ice, peas');
+    await home.save();
+    await expect(home.dialog).toBeHidden();
+    await home.expectNames([...defaults.en, 'Freezer drawer']);
+    await expect(home.card('Freezer drawer').getByTestId('category-remark')).toHaveText('ice, peas');
+
+    await home.card('Freezer drawer').tap();
+    await home.editOf('Freezer drawer').tap();
+    await expect(home.nameField).toHaveValue('Freezer drawer');
+    await home.typeInto(home.nameField, 'Freezer');
+    await home.save();
+    await home.expectNames([...defaults.en, 'Freezer']);
+    await expect(home.card('Freezer')).not.toHaveAttribute('data-selected');
+
+    // A category that a live item holds, even as its sub category, stays.
+    expect(await app.snapshot()).toMatchObject({ itemCount: expect.any(Number) as number });
+    await page.evaluate(() => {
+      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+      for (const item of appData.savedata.items) item.CLst = item.CLst.filter((id) => id !== '1');
+      const item = appData.savedata.items.find((i) => !i.del)!;
+      item.CLst = [item.CLst[0] ?? '2', '1'];
+    });
+    await home.card('Refrigerator').tap();
+    await home.card('Refrigerator').getByTestId('category-delete').tap();
+    await expect(page.getByTestId('error-dialog')).toBeVisible();
+    await page.getByTestId('error-dialog-ok').tap();
+    await expect(page.getByTestId('error-dialog')).toBeHidden();
+
+    await home.card('Freezer').tap();
+    await home.card('Freezer').getByTestId('category-delete').tap();
+    await page.getByTestId('confirm-dialog-ok').tap();
+    await home.expectNames([...defaults.en]);
+  });
+
+  test('a long press drags a card; the order holds over a class switch, a pause and a reload', async ({
+    page,
+  }) => {
+    const { app, home } = await openHome(page);
+    await home.longPressDrag(home.card('Refrigerator'), home.card('Tickets'));
+    await home.expectNames(['Stockpile', 'Rental', 'Tickets', 'Refrigerator', 'Commodity']);
+    await home.classButton.tap();
+    await home.expectNames(['Cooking rack', 'Storage room']);
+    await home.classButton.tap();
+    await home.expectNames(['Stockpile', 'Rental', 'Tickets', 'Refrigerator', 'Commodity']);
+    await home.longPressDrag(home.card('Commodity'), home.card('Stockpile'));
+    const order = ['Commodity', 'Stockpile', 'Rental', 'Tickets', 'Refrigerator'];
+    await home.expectNames(order);
+    await app.emit('pause');
+    await expect
+      .poll(async () => JSON.parse((await app.stored('localsavedata')) ?? '{}') as Record<string, string>)
+      .toMatchObject({ categoryDispOrder: '["5","2","3","4","1"]' });
+    await app.open();
+    await expect(home.scene).toBeVisible();
+    await home.expectNames(order);
+  });
+
+  test('a short tap or a swipe does not lift a card', async ({ page }) => {
+    const { home } = await openHome(page);
+    await home.swipeUp(home.card('Stockpile'), 200);
+    await home.expectNames([...defaults.en]);
+    await expect(home.card('Stockpile')).not.toHaveAttribute('data-selected');
+  });
+
+  test('the drawer opens by its button and stays; the back key closes it, then leaves the app', async ({
+    page,
+  }, info) => {
+    const { app, home } = await openHome(page);
+    await home.helpButton.tap();
+    await expect(home.drawer).toBeVisible();
+    await shot(page, 'drawer', info.project.name);
+    const popup = page.context().waitForEvent('page');
+    await home.drawer.getByTestId('help-drawer-help').tap();
+    const help = await popup;
+    expect(help.url()).toContain('/inquiry.html');
+    await help.close();
+    await expect(home.drawer).toBeVisible();
+    await home.backKey();
+    await expect(home.drawer).toBeHidden();
+    await expect(home.scene).toBeVisible();
+    await home.backKey();
+    await expect.poll(() => page.evaluate(() => window.__appTest!.exitRequests)).toBe(1);
+    await expect.poll(() => app.stored('localsavedata')).not.toBeNull();
+  });
+});
+
+test.describe('home screen in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the cards, the class button and the review row in Japanese', async ({ page }, info) => {
+    const { home } = await openHome(page);
+    await home.expectNames([...defaults.ja]);
+    await shot(page, 'list', info.project.name);
+    await expect(home.classButton).toHaveText('サブ');
+    await home.card('備蓄品').tap();
+    await expect(home.card('備蓄品').getByTestId('category-overlay')).toHaveCSS('opacity', '1');
+    await shot(page, 'selected_ja', info.project.name);
+    await home.addButton.tap();
+    await home.typeInto(home.nameField, '🥛');
+    await home.save();
+    await expect(home.dialog.getByTestId('category-name-field-error')).toBeVisible();
+    await shot(page, 'dialog_error_ja', info.project.name);
+    await home.typeInto(home.nameField, '冷凍庫①');
+    await home.save();
+    await home.expectNames([...defaults.ja, '冷凍庫①']);
+    await home.helpButton.tap();
+    await shot(page, 'drawer_ja', info.project.name);
+    const popup = page.context().waitForEvent('page');
+    await home.drawer.getByTestId('help-drawer-opinion').tap();
+    const review = await popup;
+    expect(review.url()).toContain('lang=jpn');
+  });
+});
