@@ -41,7 +41,7 @@ test.describe('home screen in English', () => {
   });
 
   test('add, edit and delete a category through the dialog', async ({ page }, info) => {
-    const { app, home } = await openHome(page);
+    const { home } = await openHome(page);
     // The start-up repair raises the id counter past the starter set's ids.
     await page.evaluate(() => {
       const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
@@ -74,7 +74,6 @@ test.describe('home screen in English', () => {
     await expect(home.card('Freezer')).not.toHaveAttribute('data-selected');
 
     // A category that a live item holds, even as its sub category, stays.
-    expect(await app.snapshot()).toMatchObject({ itemCount: expect.any(Number) as number });
     await page.evaluate(() => {
       const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
       for (const item of appData.savedata.items) item.CLst = item.CLst.filter((id) => id !== '1');

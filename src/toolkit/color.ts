@@ -32,6 +32,11 @@ export function withOpacity(argb: Color, opacity: number): Color {
   return a * 2 ** 24 + (argb % 2 ** 24);
 }
 
+/** A theme colour given as 0xRRGGBB, fully opaque. */
+export function opaque(rgb: number): Color {
+  return withOpacity(rgb, 1);
+}
+
 /** The alpha of a colour as an opacity from 0 to 1. */
 export function opacityOf(argb: Color): number {
   checkColor(argb);

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../platform/url_opener';
+
 /** One usable hit of the web picture search. */
 export class WebImageData {
   constructor(
@@ -13,10 +15,5 @@ export class WebImageData {
  * can never reach the app's own files or run script.
  */
 export function isWebPictureAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(url);
 }

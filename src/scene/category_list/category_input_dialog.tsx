@@ -4,7 +4,7 @@ import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { decelerateCurve } from '../../toolkit/dialog_frame';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
@@ -23,8 +23,6 @@ export interface CategoryInputDialogProps {
   onSave: (name: string, remark: string) => void;
   handle: OverlayRoute<void>;
 }
-
-const opaque = (rgb: number) => 0xff000000 + rgb;
 
 const errorColor = 0xffd32f2f;
 

@@ -39,7 +39,7 @@ import {
 } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { showSnackBar } from '../../toolkit/overlays';
 import { RaisedButton } from '../../toolkit/raised_button';
@@ -531,7 +531,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
   const topInset = s.getNotchPadY(context);
   const colors = s.cardColors();
   const cardHeight = 48 * scale;
-  const strong = 0xff000000 + local.getThemeStrongTextColor3B();
+  const strong = opaque(local.getThemeStrongTextColor3B());
   const keys = s.viewCategories.map(sortKeyOf);
 
   return (
@@ -542,7 +542,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: cssColor(0xff000000 + local.getThemeBgColor3B()),
+        background: cssColor(opaque(local.getThemeBgColor3B())),
         overflow: 'hidden',
       }}
     >
@@ -593,7 +593,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
             height: 56,
             borderRadius: '50%',
             border: 'none',
-            background: cssColor(0xff000000 + local.getThemeSubColor3B()),
+            background: cssColor(opaque(local.getThemeSubColor3B())),
             boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
             display: 'flex',
             alignItems: 'center',

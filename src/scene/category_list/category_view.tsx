@@ -3,7 +3,7 @@ import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { AppParam } from '../../app_param';
 import type { Category } from '../../model/category';
 import { Localize } from '../../qellib/util/localize';
-import { cssColor, withOpacity, type Color } from '../../toolkit/color';
+import { cssColor, opaque, withOpacity } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 
 export enum SelectCategoryAction {
@@ -37,8 +37,6 @@ export interface CategoryViewProps {
   onTap: (category: Category) => void;
   onAction: (action: SelectCategoryAction) => void;
 }
-
-const opaque = (rgb: number): Color => 0xff000000 + rgb;
 
 /** The overlay of the selected card: invisible at first, shown 100 ms later, fading in over 300 ms. */
 function useOverlayOpacity(selected: boolean): number {
