@@ -170,3 +170,51 @@ test.describe('home screen in Japanese', () => {
     expect(review.url()).toContain('lang=jpn');
   });
 });
+
+test.describe('home screen with a large data set', () => {
+  test.use({ locale: 'en-US' });
+
+  test('40 categories and 500 items: it opens, a swipe scrolls, a long press drags after a scroll', async ({
+    page,
+  }) => {
+    const { app, home } = await openHome(page);
+    await page.evaluate(() => {
+      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+      const data = appData.savedata;
+      const template = data.categories[0]!;
+      const makeCategory = template.constructor as new () => typeof template;
+      // Up to 40 main categories beside the starter set's sub categories.
+      for (let i = data.categories.length + 1; data.categories.filter((c) => c.Cls === 0).length < 40; i++) {
+        const c = new makeCategory();
+        c.copyFrom(template);
+        c.id = String(i);
+        c.Nm = `Shelf ${i}`;
+        c.Rmk = `row ${i}`;
+        data.categories.push(c);
+      }
+      data.cateSeqNo = data.categories.length;
+      const item = data.items[0]!;
+      const makeItem = item.constructor as new () => typeof item;
+      while (data.items.length < 500) {
+        const copy = new makeItem();
+        copy.copyFrom(item);
+        copy.id = String(data.items.length + 1);
+        copy.CLst = [String((data.items.length % 38) + 1)];
+        data.items.push(copy);
+      }
+    });
+    await app.emit('pause');
+    await expect.poll(async () => ((await app.stored('savedata')) ?? '').includes('Shelf 42')).toBe(true);
+    await app.open();
+    await expect(home.cards).toHaveCount(40);
+    await expect(home.card('Shelf 42')).toBeAttached();
+    const before = await home.list.evaluate((e) => e.scrollTop);
+    await home.swipeUp(home.card('Shelf 10'), 300);
+    await expect.poll(() => home.list.evaluate((e) => e.scrollTop)).toBeGreaterThan(before + 100);
+    await home.card('Shelf 30').scrollIntoViewIfNeeded();
+    await home.longPressDrag(home.card('Shelf 30'), home.card('Shelf 32'));
+    const names = await home.names();
+    expect(names.indexOf('Shelf 30')).toBe(names.indexOf('Shelf 32') + 1);
+    expect(names).toHaveLength(40);
+  });
+});

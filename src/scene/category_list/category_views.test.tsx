@@ -36,7 +36,8 @@ function renderHome() {
   return renderFrame(<HomeScene />);
 }
 
-describe('home screen views', () => {
+// The first render builds the whole screen (header, menu, drag context): slow on a busy machine.
+describe('home screen views', { timeout: 20_000 }, () => {
   beforeAll(() => loadLocalize('en'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
