@@ -42,11 +42,6 @@ test.describe('home screen in English', () => {
 
   test('add, edit and delete a category through the dialog', async ({ page }, info) => {
     const { home } = await openHome(page);
-    // The start-up repair raises the id counter past the starter set's ids.
-    await page.evaluate(() => {
-      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
-      appData.savedata.cateSeqNo = Math.max(appData.savedata.cateSeqNo, 7);
-    });
     await home.addButton.tap();
     await expect(home.dialog).toBeVisible();
     await home.save();

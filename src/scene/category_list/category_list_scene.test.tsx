@@ -66,7 +66,7 @@ interface Journalled {
   after: string;
 }
 
-function fixture(options: { loggedIn?: boolean; start?: boolean } = {}) {
+function fixture(options: { loggedIn?: boolean; start?: boolean; ownJournal?: boolean } = {}) {
   const platform: FakePlatform = createFakePlatform({ now: new Date('2026-03-10T08:00:00+09:00') });
   QelUtils.clock = platform.clock;
   const appData = new AppData(platform);
@@ -98,7 +98,7 @@ function fixture(options: { loggedIn?: boolean; start?: boolean } = {}) {
   const state = new _CategoryListSceneState({
     appData,
     synchronizer: sync,
-    addCategoryChangeLogs,
+    addCategoryChangeLogs: options.ownJournal ? undefined : addCategoryChangeLogs,
     beforeFinishProcess: finish,
   });
   const handle = mountState(state, {}, context);
@@ -217,6 +217,13 @@ describe('_CategoryListSceneState', () => {
       expect(f.state.syncState).toBe(SyncState.SyncNow);
       await vi.runAllTimersAsync();
       expect(f.sync.calls).toEqual(['getHashData', 'syncUpload']);
+    });
+
+    it("without a journal of its own it writes the change log's category list", () => {
+      const f = fixture({ loggedIn: true, ownJournal: true });
+      f.state._saveCategory('New', '');
+      const entries = f.appData.localSavedata.cateChangeLogList;
+      expect(entries.map((e) => [e.id, e.Entry, e.NewValue])).toEqual([['8', '---', '8']]);
     });
 
     it('an edit that changes a text renews the stamp, journals before and after, keeps the place', () => {

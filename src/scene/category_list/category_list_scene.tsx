@@ -72,13 +72,11 @@ export interface CategoryListServices {
   appData: AppData;
   /** The sync service; the singleton when not given. */
   synchronizer?: HomeSyncService;
+  /** `AppCommon.addCategoryChangeLogs` when not given. */
   addCategoryChangeLogs?: CategoryChangeJournal;
   /** The finish process the back key awaits before the app closes. */
   beforeFinishProcess?: () => Promise<void>;
 }
-
-/** Until the change log of categories lands, edits are not journalled. */
-const journalNotKept: CategoryChangeJournal = () => {};
 
 type CategoryListSceneProps = Record<string, never>;
 
@@ -121,7 +119,9 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
     this.appData = services.appData;
     if (services.synchronizer) this.synchronizer = services.synchronizer;
     this.delegateHost = services.synchronizer ?? SaveDataSynchronizer.getInstance();
-    this.journal = services.addCategoryChangeLogs ?? journalNotKept;
+    this.journal =
+      services.addCategoryChangeLogs ??
+      ((before, after, log) => AppCommon.addCategoryChangeLogs(before, after, log));
     this.finishProcess = services.beforeFinishProcess ?? (() => AppCommon.beforeFinishProcess(this.appData));
   }
 
