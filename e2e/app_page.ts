@@ -38,6 +38,16 @@ export class AppPage {
     await this.page.waitForFunction(() => window.__appTest?.extra['app'] !== undefined);
   }
 
+  /** The intro tutorial that the home screen of a fresh start shows, tapped through. */
+  async dismissIntroTutorial(): Promise<void> {
+    const tutorial = this.page.getByTestId('tutorial-pages');
+    await expect(tutorial).toBeVisible();
+    await expect(async () => {
+      await tutorial.tap({ timeout: 1000 });
+      await expect(tutorial).toBeHidden({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+  }
+
   /** The route on top of the navigator, once it has fully come in. */
   async expectTopRoute(name: string): Promise<void> {
     await expect(this.page.locator('.tk-route[data-phase="active"]').last()).toHaveAttribute(

@@ -19,7 +19,7 @@ async function openHome(page: Page): Promise<{ app: AppPage; home: CategoryListP
   const home = new CategoryListPage(page);
   await app.open();
   await expect(home.scene).toBeVisible();
-  await home.dismissTutorial();
+  await app.dismissIntroTutorial();
   return { app, home };
 }
 

@@ -43,16 +43,6 @@ export class CategoryListPage {
     await expect.poll(() => this.names()).toEqual(names);
   }
 
-  /** The intro tutorial of a fresh start, tapped through. */
-  async dismissTutorial(): Promise<void> {
-    const tutorial = this.page.getByTestId('tutorial-pages');
-    await expect(tutorial).toBeVisible();
-    await expect(async () => {
-      await tutorial.tap({ timeout: 1000 });
-      await expect(tutorial).toBeHidden({ timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
-  }
-
   editOf(name: string): Locator {
     return this.card(name).getByTestId('category-edit');
   }

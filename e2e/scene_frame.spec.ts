@@ -9,6 +9,7 @@ test('the first screen sits in the frame: the menu moves between the screens, th
   const f = new FramePage(page);
   await app.open();
   await expect(app.categoryList).toBeVisible();
+  await app.dismissIntroTutorial();
   await expect(f.title).toHaveText('Categories');
   await expect(f.menuButton('category')).toHaveAttribute('data-current', 'true');
 

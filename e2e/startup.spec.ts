@@ -166,6 +166,7 @@ test.describe('launch requests', () => {
     const app = new AppPage(page);
     await app.open();
     await expect(app.categoryList).toBeVisible();
+    await app.dismissIntroTutorial();
     await app.tapReminder();
     expect((await app.snapshot()).appStartPage).toBe(1);
     await app.expectTopRoute('CategoryListScene');
@@ -222,6 +223,7 @@ test.describe('launch requests', () => {
     const app = new AppPage(page);
     await app.open('?platform=android');
     await expect(app.categoryList).toBeVisible();
+    await app.dismissIntroTutorial();
     expect((await app.snapshot()).cancelAllCalls).toBe(0);
     await app.emit('resume');
     await expect.poll(async () => (await app.snapshot()).cancelAllCalls).toBe(1);
