@@ -99,7 +99,7 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   SceneBase(State<CategoryListSceneProps>),
 ) {
   private readonly logger = Logger.get('_CategoryListSceneState');
-  private readonly delegateHost: Pick<HomeSyncService, 'setDelegate' | 'uploadProgressShown' | 'delegate'>;
+  private readonly sync: HomeSyncService;
   private readonly journal: CategoryChangeJournal;
   private readonly finishProcess: () => Promise<void>;
   private removeBackHandler: (() => void) | null = null;
@@ -117,8 +117,8 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   constructor(services: CategoryListServices) {
     super();
     this.appData = services.appData;
-    if (services.synchronizer) this.synchronizer = services.synchronizer;
-    this.delegateHost = services.synchronizer ?? SaveDataSynchronizer.getInstance();
+    this.sync = services.synchronizer ?? SaveDataSynchronizer.getInstance();
+    this.synchronizer = this.sync;
     this.journal =
       services.addCategoryChangeLogs ??
       ((before, after, log) => AppCommon.addCategoryChangeLogs(before, after, log));
@@ -348,8 +348,8 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   }
 
   _onEveryEnter(): void {
-    this.delegateHost.setDelegate(this);
-    if (this.delegateHost.uploadProgressShown) {
+    this.sync.setDelegate(this);
+    if (this.sync.uploadProgressShown) {
       this.setState(() => {
         this.waiting = true;
         this.showProgress = true;
@@ -362,7 +362,7 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   // ---- sync ----
 
   readonly _syncServerData = (): void => {
-    if (this.delegateHost.uploadProgressShown) {
+    if (this.sync.uploadProgressShown) {
       this.setState(() => {
         this.waiting = true;
         this.showProgress = true;
