@@ -138,6 +138,47 @@ test.describe('home screen in English', () => {
   });
 });
 
+test.describe('home screen with an account', () => {
+  test.use({ locale: 'en-US' });
+
+  test('logged in, a saved category goes up to the stand-in and the tab shows the sync', async ({
+    page,
+    baseURL,
+  }) => {
+    const { home } = await openHome(page);
+    const userId = await page.evaluate(async () => {
+      const { appData, sync } = window.__appTest!.extra['app'] as AppTestHandles;
+      const step = (run: (ok: () => void, fail: () => void) => unknown, what: string) =>
+        new Promise<void>((resolve, reject) => void run(resolve, () => reject(new Error(what))));
+      await step((ok, fail) => sync.getAppId(ok, { errorCallback: fail }), 'no app id');
+      await step((ok, fail) => sync.addAccount('home', ok, fail), 'no account');
+      await step((ok, fail) => sync.updatePasswd('pass1234', ok, fail), 'no password');
+      appData.localSavedata.loginState = 3;
+      return appData.localSavedata.loginIdStr;
+    });
+    await home.addButton.tap();
+    await home.typeInto(home.nameField, 'Synced shelf');
+    await home.save();
+    await expect(home.syncTab).toHaveAttribute('data-state', /Syncing|Finished/);
+    await expect(home.syncTab).toHaveAttribute('data-state', 'Finished');
+    await expect
+      .poll(async () => {
+        const account = (await (
+          await page.request.get(`${baseURL}/__standin/accounts/${userId}`)
+        ).json()) as {
+          json: string | null;
+        };
+        return account.json ?? '';
+      })
+      .toContain('Synced shelf');
+    expect(
+      await page.evaluate(
+        () => (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata.isUploadedFlg,
+      ),
+    ).toBe(true);
+  });
+});
+
 test.describe('home screen in Japanese', () => {
   test.use({ locale: 'ja-JP' });
 

@@ -12,14 +12,14 @@ import { VoiceShortcutEmitter } from './platform/voice_shortcut';
 /** What browser tests reach as `window.__appTest.extra.app` in development and test builds. */
 export interface AppTestHandles {
   readonly appData: AppData;
+  /** The sync service, for tests that make an account before they sync. */
+  readonly sync: SaveDataSynchronizer;
   /** A tap on a reminder, as the notification service reports it. */
   tapReminder(payload?: string | null): void;
   /** A launch through a voice-assistant shortcut with this activity type. */
   voiceShortcut(key: string): void;
   /** Registers the reminder on leaving the present place, as the info screen will. */
   registerPlaceReminder(): Promise<void>;
-  /** The app's sync service. */
-  readonly sync: SaveDataSynchronizer;
   /** Puts the item list of a category (by id), a day or a barcode in place of the current screen. */
   openItemList(params: ItemListOpenParams): void;
 }
@@ -34,6 +34,9 @@ export interface ItemListOpenParams {
 export function appTestHandles(platform: Platform, appData: AppData): AppTestHandles {
   return {
     appData,
+    get sync() {
+      return SaveDataSynchronizer.getInstance();
+    },
     tapReminder(payload = '') {
       if (!(platform.notifications instanceof NotificationTapEmitter)) {
         throw new Error('notification taps cannot be injected here');
@@ -45,9 +48,6 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
         throw new Error('shortcut launches cannot be injected here');
       }
       platform.voiceShortcut.emitLaunch({ key });
-    },
-    get sync() {
-      return SaveDataSynchronizer.getInstance();
     },
     openItemList({ categoryId, categoryClass, date, barcode }) {
       const navigator = routeObserver.navigator;
