@@ -26,6 +26,7 @@ async function openCalendar(page: Page): Promise<CalendarPage> {
   await c.app.open();
   await page.evaluate(() => window.__appTest!.setNow('2026-05-15T10:00:00', true));
   await expect(c.app.categoryList).toBeVisible();
+  await c.app.dismissIntroTutorial();
   await c.openFromMenu();
   return c;
 }
