@@ -40,6 +40,7 @@ test.describe('first start in English', () => {
     const handedOverAt = await page.evaluate(() => performance.now());
     expect(handedOverAt - shownAt).toBeGreaterThan(500);
     expect(handedOverAt - shownAt).toBeLessThan(2000);
+    await app.dismissIntroTutorial();
     await app.expectTopRoute('CategoryListScene');
     await expect(app.startScene).toHaveCount(0);
 
