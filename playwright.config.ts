@@ -49,6 +49,7 @@ export default defineConfig({
         '**/calendar_scene.spec.ts',
         '**/item_list.spec.ts',
         '**/category_list.spec.ts',
+        '**/item_search.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },

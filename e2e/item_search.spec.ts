@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage } from './app_page';
+import { FramePage } from './frame_page';
+import { ItemSearchPage } from './item_search_page';
+
+// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/item_search.spec.ts
+const shots = process.env['SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function openSearch(page: Page): Promise<{ app: AppPage; form: ItemSearchPage }> {
+  const app = new AppPage(page);
+  const frame = new FramePage(page);
+  await app.open();
+  await expect(app.categoryList).toBeVisible();
+  await frame.header.getByTestId('header-search').tap();
+  await app.expectTopRoute('ItemSearchScene');
+  return { app, form: new ItemSearchPage(page) };
+}
+
+for (const lang of ['en', 'ja'] as const) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale: lang === 'en' ? 'en-US' : 'ja-JP' });
+
+    test('every condition set by touch reaches the search, and the closed block hides its contents', async ({
+      page,
+    }, info) => {
+      const size = info.project.name;
+      const { app, form } = await openSearch(page);
+      await expect(form.freeWord).toHaveValue('');
+      await expect(form.target(1)).toHaveAttribute('aria-checked', 'true');
+      await expect(form.detailSwitch).toHaveAttribute('aria-checked', 'false');
+      // closed: nothing of the block can be seen or reached
+      await expect(form.detail).toHaveCSS('visibility', 'hidden');
+      await expect(form.startDate).not.toBeVisible();
+      await expect(form.searchButton).toHaveCount(1);
+      await shot(page, `search-${size}-${lang}-empty`);
+
+      await form.helpIcon('freeword').tap();
+      await expect(form.help).toBeVisible();
+      await shot(page, `search-${size}-${lang}-help`);
+      await page.mouse.click(5, 5);
+      await expect(form.help).toHaveCount(0);
+
+      await form.freeWord.tap();
+      await form.freeWord.fill(' milk ');
+      await form.freeWord.press('Enter');
+      await expect(app.page.getByTestId('item-search-scene')).toBeVisible();
+      await form.target(3).tap();
+      await expect(form.target(3)).toHaveAttribute('aria-checked', 'true');
+      await expect(form.target(1)).toHaveAttribute('aria-checked', 'false');
+
+      await form.openDetail();
+      await shot(page, `search-${size}-${lang}-detail`);
+      await form.startDate.tap();
+      await expect(page.getByTestId('calendar-bottom-sheet')).toBeVisible();
+      await shot(page, `search-${size}-${lang}-calendar`);
+      await page.getByTestId('calendar-bottom-sheet').locator('[data-kind="own"]').nth(2).tap();
+      await expect(page.getByTestId('calendar-bottom-sheet')).toHaveCount(0);
+      await expect(form.startDate).toHaveText(/^\d{4}\/\d{2}\/03$/);
+      await form.pickDay(form.endDate, 20);
+      await expect(form.endDate).toHaveText(/^\d{4}\/\d{2}\/20$/);
+
+      await form.stockMin.tap();
+      await expect(page.getByTestId('app-picker-wheel')).toBeVisible();
+      await shot(page, `search-${size}-${lang}-stock`);
+      await page.getByTestId('app-picker-cancel').tap();
+      await expect(page.getByTestId('app-picker')).toHaveCount(0);
+      await expect(form.stockMin).toHaveText('');
+      await form.pickStock(form.stockMin, '1');
+      await form.pickStock(form.stockMax, '99');
+      await expect(form.stockMin).toHaveText('1');
+      await expect(form.stockMax).toHaveText('99');
+
+      await form.markingSwitch.tap();
+      await expect(form.markingSwitch).toHaveAttribute('aria-checked', 'true');
+      const categoryName = await form.pickCategory(1);
+      await expect(form.category).toHaveText(categoryName);
+      await form.barcode.tap();
+      await form.barcode.fill('4902');
+      await expect(form.searchButton).toHaveCount(1);
+
+      // the block closed keeps its contents, and a search then leaves them out
+      await form.detailSwitch.tap();
+      await expect(form.detail).toHaveCSS('visibility', 'hidden');
+      await form.openDetail();
+      await expect(form.stockMax).toHaveText('99');
+
+      await form.searchButton.tap();
+      await app.expectTopRoute('ItemListScene');
+      const record = await form.lastSearch();
+      expect(record).toMatchObject({
+        freeWord: ' milk ',
+        freeWordTarget: 3,
+        stockMin: '1',
+        stockMax: '99',
+        marking: 1,
+        barcode: '4902',
+        itemId: '',
+      });
+      expect(record?.['startDate']).toMatch(/\/03$/);
+      expect(record?.['categoryId']).not.toBe('');
+    });
+  });
+}
+
+test.describe('the dictionary', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('is loaded from the server on the first opening of the form, not before', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(app.categoryList).toBeVisible();
+    const form = new ItemSearchPage(page);
+    expect(await form.dictionary('牛乳')).toEqual({ hash: null, converted: '牛乳' });
+    await new FramePage(page).header.getByTestId('header-search').tap();
+    await app.expectTopRoute('ItemSearchScene');
+    await expect.poll(async () => (await form.dictionary('牛乳')).converted).toBe('ギュウニュウ');
+    expect((await form.dictionary('')).hash).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
