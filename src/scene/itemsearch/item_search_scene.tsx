@@ -1,5 +1,6 @@
 import { createRef, type CSSProperties, type ReactNode } from 'react';
 import { AppCategoryPicker } from '../../components/app_category_picker';
+import { useAppData } from '../../components/app_data_context';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { SceneBase } from '../../components/scene_base';
 import type { ItemSearchParams } from '../../model/item_search_params';
@@ -491,5 +492,10 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
 
 /** The item search form. */
 export function ItemSearchScene(props: ItemSearchSceneProps) {
-  return useStateHost(props, () => new ItemSearchSceneState());
+  const appData = useAppData();
+  return useStateHost(props, () => {
+    const state = new ItemSearchSceneState();
+    state.appData = appData;
+    return state;
+  });
 }
