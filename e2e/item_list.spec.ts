@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
+import { ItemEditPage } from './item_edit_page';
 import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
 
 const NOW = '2026-05-09T10:00:00+09:00';
@@ -81,11 +82,23 @@ test.describe('in English', () => {
     await list.cell('4').tap();
     await expect(list.cell('2')).toHaveAttribute('data-selected', 'false');
     await list.cell('4').tap();
-    await expect(page.getByTestId('item-edit-item')).toHaveText('4');
-    await list.saveFromEditor({ id: '9', Nm: 'Butter', pCid: '1', Num: 1 });
-    expect(await list.cellIds()).toEqual(['4', '3', '2', '1', '9']);
-    await expect(list.cell('9').getByTestId('item-flash')).toHaveAttribute('data-opacity', '1');
-    await expect(list.cell('9').getByTestId('item-flash')).toHaveAttribute('data-opacity', '0');
+    const editor = new ItemEditPage(page);
+    await editor.expectOpen();
+    await expect(editor.nameBox()).toHaveText('Cheese');
+    await editor.cancel();
+    await expect(editor.scene).toHaveCount(0);
+    await list.addButton.tap();
+    await editor.expectOpen();
+    await editor.rename('Butter');
+    await editor.save();
+    await expect(editor.scene).toHaveCount(0);
+    const ids = await list.cellIds();
+    expect(ids.slice(0, 4)).toEqual(['4', '3', '2', '1']);
+    expect(ids).toHaveLength(5);
+    const added = list.cell(ids[4]!);
+    await expect(added).toContainText('Butter');
+    await expect(added.getByTestId('item-flash')).toHaveAttribute('data-opacity', '1');
+    await expect(added.getByTestId('item-flash')).toHaveAttribute('data-opacity', '0');
     await expect(list.cells.locator('[data-selected="true"]')).toHaveCount(0);
   });
 

@@ -141,31 +141,6 @@ export class ItemListPage {
     await cdp.detach();
   }
 
-  /** The editor's save as the test hook stands in for it: the item changed or added, noted, and back. */
-  async saveFromEditor(item: SeedItem): Promise<void> {
-    await expect(this.page.getByTestId('item-edit-scene')).toBeVisible();
-    await this.page.evaluate((seed) => {
-      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
-      let target = appData.savedata.getItemData(seed.id);
-      if (!target) {
-        const template = appData.savedata.items[0]!;
-        target = new (template.constructor as new () => typeof template)();
-        target.copyFrom(template);
-        target.id = seed.id;
-        target.MExD = [];
-        appData.savedata.items.push(target);
-      }
-      target.Nm = seed.Nm;
-      target.pCid = seed.pCid;
-      target.CLst = seed.CLst ?? [seed.pCid];
-      target.ExDt = seed.ExDt ?? target.ExDt;
-      target.Num = seed.Num ?? target.Num;
-      appData.volatileData.addUpdateItemInfo(target);
-      window.__appTest!.emit('backButton');
-    }, item);
-    await expect(this.page.getByTestId('item-edit-scene')).toHaveCount(0);
-  }
-
   /** Answers the confirm dialog on top with OK, and waits until it has gone. */
   async confirmOk(): Promise<void> {
     const dialogs = this.page.getByTestId('confirm-dialog');

@@ -15,6 +15,7 @@ async function openSearch(page: Page): Promise<{ app: AppPage; form: ItemSearchP
   const frame = new FramePage(page);
   await app.open();
   await expect(app.categoryList).toBeVisible();
+  await app.dismissIntroTutorial();
   await frame.header.getByTestId('header-search').tap();
   await app.expectTopRoute('ItemSearchScene');
   return { app, form: new ItemSearchPage(page) };
@@ -113,6 +114,7 @@ test.describe('the dictionary', () => {
     const app = new AppPage(page);
     await app.open();
     await expect(app.categoryList).toBeVisible();
+    await app.dismissIntroTutorial();
     const form = new ItemSearchPage(page);
     expect(await form.dictionary('牛乳')).toEqual({ hash: null, converted: '牛乳' });
     await new FramePage(page).header.getByTestId('header-search').tap();
