@@ -12,6 +12,8 @@ export interface FrameHarness extends ToolkitHarness {
   appData: AppData;
   /** Every factory is a mock that makes a page naming what it was asked for. */
   factories: { [K in keyof SceneFactories]: ReturnType<typeof vi.fn> & SceneFactories[K] };
+  /** `view` under the same model root and screen table, for a screen the test pushes itself. */
+  provide(view: ReactNode): ReactNode;
 }
 
 function page(testId: string, text = ''): Promise<ReactNode> {
@@ -39,11 +41,11 @@ export function renderFrame(view: ReactNode, options: FrameOptions = {}): FrameH
     itemSearch: vi.fn(() => page('scene-search')),
     itemListOfBarcode: vi.fn((barcode: string) => page('scene-item-list', barcode)),
   };
-  const h = renderToolkit(
+  const provide = (child: ReactNode) => (
     <AppDataContext.Provider value={appData}>
-      <SceneFactoriesContext.Provider value={factories}>{view}</SceneFactoriesContext.Provider>
-    </AppDataContext.Provider>,
-    { platform: options.platform },
+      <SceneFactoriesContext.Provider value={factories}>{child}</SceneFactoriesContext.Provider>
+    </AppDataContext.Provider>
   );
-  return { ...h, appData, factories };
+  const h = renderToolkit(provide(view), { platform: options.platform });
+  return { ...h, appData, factories, provide };
 }

@@ -8,6 +8,7 @@ import { ItemData } from '../../model/item_data';
 import { LocalSavedata } from '../../model/local_savedata';
 import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import { Savedata } from '../../model/savedata';
+import type { PlatformKind } from '../../platform/app_lifecycle';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
 import { QelNetworkException } from '../../qellib/components/qel_network_exception';
@@ -66,8 +67,13 @@ interface Journalled {
   after: string;
 }
 
-function fixture(options: { loggedIn?: boolean; start?: boolean; ownJournal?: boolean } = {}) {
-  const platform: FakePlatform = createFakePlatform({ now: new Date('2026-03-10T08:00:00+09:00') });
+function fixture(
+  options: { loggedIn?: boolean; start?: boolean; ownJournal?: boolean; kind?: PlatformKind } = {},
+) {
+  const platform: FakePlatform = createFakePlatform({
+    now: new Date('2026-03-10T08:00:00+09:00'),
+    kind: options.kind,
+  });
   QelUtils.clock = platform.clock;
   const appData = new AppData(platform);
   appData.savedata = new Savedata();
@@ -346,6 +352,39 @@ describe('_CategoryListSceneState', () => {
       expect(overlays(f)).toEqual(['ErrorDialog', 'TutorialPages']);
       f.state._onEnterTransitionDidFinish();
       expect(overlays(f)).toEqual(['ErrorDialog', 'TutorialPages']);
+    });
+
+    it.each([
+      ['web', ['ErrorDialog', 'ReviewRequestDialog', 'TutorialPages'], 0],
+      ['android', ['ErrorDialog', 'ReviewRequestDialog', 'TutorialPages'], 0],
+      ['ios', ['ErrorDialog', 'TutorialPages'], 1],
+    ] as const)(
+      'a due review on %s stacks as %o with %i store prompt; a second entry asks nothing',
+      async (kind, stack, requests) => {
+        const f = fixture({ start: false, kind });
+        f.appData.localSavedata.howToDisplayed = [];
+        f.appData.volatileData.isRecoveredFlg = true;
+        f.appData.localSavedata.reviewWaitCount = 21;
+        vi.advanceTimersByTime(0);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(overlays(f)).toEqual(stack);
+        expect(f.platform.reviewPrompt.requests).toBe(requests);
+        f.state._onEnterTransitionDidFinish();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(overlays(f)).toEqual(stack);
+        expect(f.platform.reviewPrompt.requests).toBe(requests);
+      },
+    );
+
+    it('on iOS with an old system the dialog comes after the version, on top', async () => {
+      const f = fixture({ start: false, kind: 'ios' });
+      f.appData.localSavedata.howToDisplayed = [];
+      f.appData.localSavedata.reviewWaitCount = 21;
+      f.platform.deviceInfo.version = '10.1';
+      vi.advanceTimersByTime(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays(f)).toEqual(['TutorialPages', 'ReviewRequestDialog']);
+      expect(f.platform.reviewPrompt.requests).toBe(0);
     });
 
     it('registers as delegate on every entry; releases it on disposal', () => {

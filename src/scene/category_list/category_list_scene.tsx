@@ -50,6 +50,8 @@ import { showCategoryInputDialog } from './category_input_dialog';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
 import { CategoryView, SelectCategoryAction, type CategoryViewColors } from './category_view';
+import { checkReviewRequest } from './review_request';
+import { showReviewRequestDialog } from './review_request_dialog';
 
 /** How long a finger rests on a card before the card lifts for dragging. */
 export const LIFT_DELAY_MS = 400;
@@ -320,6 +322,7 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
     if (!this.entered) {
       this.entered = true;
       this._showRecoveryNotice();
+      void this._checkReviewRequestDialog();
       this._displayHowto();
     }
     this._onEveryEnter();
@@ -335,6 +338,23 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
     }
     volatile.recoveredMsgCount++;
     this._showErrorDialog(3);
+  }
+
+  /** On iOS it waits for the system version, so its dialog may come after the others, on top. */
+  _checkReviewRequestDialog(): Promise<void> {
+    const { platform } = this.context;
+    return checkReviewRequest({
+      kind: platform.kind,
+      appData: this.appData,
+      deviceInfo: platform.deviceInfo,
+      reviewPrompt: platform.reviewPrompt,
+      isAlive: () => this.mounted,
+      showDialog: () => void this._showReviewRequestDialog(),
+    });
+  }
+
+  async _showReviewRequestDialog(): Promise<void> {
+    if (await showReviewRequestDialog(this.context, this.appData)) this._openReviewPage();
   }
 
   _displayHowto(): void {

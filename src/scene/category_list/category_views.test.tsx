@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { renderFrame } from '../../../test/frame_harness';
 import { flush } from '../../../test/toolkit_harness';
 import { loadLocalize } from '../../../test/localize_tables';
+import { AppParam } from '../../app_param';
 import { useAppData } from '../../components/app_data_context';
 import { Category } from '../../model/category';
 import { Localize } from '../../qellib/util/localize';
@@ -79,6 +80,70 @@ describe('home screen views', { timeout: 20_000 }, () => {
     expect(button.textContent).toBe(Localize.text('CommonTextSub'));
     fireEvent.click(button);
     expect(button.textContent).toBe(Localize.text('CommonTextMain'));
+  });
+});
+
+describe('review request on the home screen', { timeout: 20_000 }, () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(async () => {
+    cleanup();
+    vi.useRealTimers();
+    await loadLocalize('en');
+  });
+
+  /** A home screen on a day the request is due. */
+  async function renderDueHome() {
+    const h = renderHome();
+    h.appData.localSavedata.reviewStatus = 0;
+    h.appData.localSavedata.reviewWaitCount = 21;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    const stored = () => [h.appData.localSavedata.reviewStatus, h.appData.localSavedata.reviewWaitCount];
+    return { h, stored };
+  }
+
+  const dialogShown = () => screen.queryByTestId('review-request-dialog') !== null;
+
+  it.each([
+    ['en', 'eng'],
+    ['ja', 'jpn'],
+  ] as const)('in %s OK opens the review page with "%s", once', async (lang, word) => {
+    await loadLocalize(lang);
+    const { h, stored } = await renderDueHome();
+    const ok = screen.getByTestId('review-request-CommonRevueOK');
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(h.platform.urlOpener.opened).toEqual([AppParam.urlRevuePg.replace('%s', word)]);
+    expect(stored()).toEqual([1, 0]);
+    expect(dialogShown()).toBe(false);
+  });
+
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('overlay-barrier'))],
+    ['the back key', (h: ReturnType<typeof renderHome>) => act(() => h.navigator.handleBackKey())],
+  ])('%s changes nothing, so the next home screen asks again', async (_, dismiss) => {
+    const { h, stored } = await renderDueHome();
+    expect(dialogShown()).toBe(true);
+    dismiss(h);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(dialogShown()).toBe(false);
+    expect(stored()).toEqual([0, 21]);
+    expect(h.platform.urlOpener.opened).toEqual([]);
+    expect(h.platform.app.exitRequests).toBe(0);
+    await act(async () => {
+      void h.navigator.pushReplacement(h.provide(<HomeScene />), {
+        transition: 'none',
+        name: 'CategoryListScene',
+      });
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(dialogShown()).toBe(true);
   });
 });
 
