@@ -50,6 +50,7 @@ export default defineConfig({
         '**/item_list.spec.ts',
         '**/category_list.spec.ts',
         '**/item_search.spec.ts',
+        '**/review_request.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },

@@ -60,6 +60,11 @@ export class AppPage {
     await this.page.evaluate((e) => window.__appTest!.emit(e), event);
   }
 
+  /** The pages the app opened (the help page, the review page), in order. */
+  openedUrls(): Promise<readonly string[]> {
+    return this.page.evaluate(() => window.__appTest!.openedUrls);
+  }
+
   async tapReminder(): Promise<void> {
     await this.page.evaluate(() => (window.__appTest!.extra['app'] as AppTestHandles).tapReminder());
   }

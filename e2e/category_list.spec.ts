@@ -123,11 +123,8 @@ test.describe('home screen in English', () => {
     await home.helpButton.tap();
     await expect(home.drawer).toBeVisible();
     await shot(page, 'drawer', info.project.name);
-    const popup = page.context().waitForEvent('page');
     await home.drawer.getByTestId('help-drawer-help').tap();
-    const help = await popup;
-    expect(help.url()).toContain('/inquiry.html');
-    await help.close();
+    await expect.poll(() => app.openedUrls()).toEqual([expect.stringContaining('/inquiry.html')]);
     await expect(home.drawer).toBeVisible();
     await home.backKey();
     await expect(home.drawer).toBeHidden();
@@ -183,7 +180,7 @@ test.describe('home screen in Japanese', () => {
   test.use({ locale: 'ja-JP' });
 
   test('the cards, the class button and the review row in Japanese', async ({ page }, info) => {
-    const { home } = await openHome(page);
+    const { app, home } = await openHome(page);
     await home.expectNames([...defaults.ja]);
     await shot(page, 'list', info.project.name);
     await expect(home.classButton).toHaveText('サブ');
@@ -200,10 +197,8 @@ test.describe('home screen in Japanese', () => {
     await home.expectNames([...defaults.ja, '冷凍庫①']);
     await home.helpButton.tap();
     await shot(page, 'drawer_ja', info.project.name);
-    const popup = page.context().waitForEvent('page');
     await home.drawer.getByTestId('help-drawer-opinion').tap();
-    const review = await popup;
-    expect(review.url()).toContain('lang=jpn');
+    await expect.poll(() => app.openedUrls()).toEqual([expect.stringContaining('lang=jpn')]);
   });
 });
 

@@ -22,6 +22,8 @@ export interface AppTestHandles {
   registerPlaceReminder(): Promise<void>;
   /** Puts the item list of a category (by id), a day or a barcode in place of the current screen. */
   openItemList(params: ItemListOpenParams): void;
+  /** The names of the routes on the stack, bottom first: screens and the dialogs over them. */
+  routeNames(): string[];
 }
 
 export interface ItemListOpenParams {
@@ -65,6 +67,9 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
         transition: 'none',
         name: 'ItemListScene',
       });
+    },
+    routeNames() {
+      return routeObserver.navigator?.routes.map((r) => r.name) ?? [];
     },
     registerPlaceReminder() {
       return new PlaceReminder(platform.geofence, AppLocalNotification.getInstance()).register();

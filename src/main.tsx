@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     adjustableClock: import.meta.env.MODE !== 'production',
     fakeScanner: import.meta.env.MODE === 'test',
     fakeDevice: import.meta.env.MODE === 'test',
+    fakeUrlOpener: import.meta.env.MODE === 'test',
   });
   // The browser tests' hook exists in development and test builds only: loaded here, before
   // anything starts, and absent from a production bundle.

@@ -31,7 +31,7 @@ import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } f
 import { CapacitorReviewPrompt, FakeReviewPrompt, NoReviewPrompt } from './review_prompt';
 import { WindowScreenMetrics } from './screen_metrics';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
-import { CapacitorUrlOpener, WindowUrlOpener } from './url_opener';
+import { CapacitorUrlOpener, FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
 import { NativeVoiceShortcut, NoVoiceShortcut, VOICE_SHORTCUT_PLUGIN } from './voice_shortcut';
 
 const kinds: readonly PlatformKind[] = ['ios', 'android', 'web'];
@@ -57,6 +57,8 @@ export interface CreatePlatformOptions {
   fakeScanner?: boolean;
   /** A system version and a store review prompt that the browser test hook sets; test builds only. */
   fakeDevice?: boolean;
+  /** An opener that records the pages instead of opening them; test builds only. */
+  fakeUrlOpener?: boolean;
 }
 
 function barcodeScanner(
@@ -127,6 +129,11 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
         : options.fakeDevice
           ? new FakeReviewPrompt()
           : new NoReviewPrompt(),
-    urlOpener: native && Capacitor.isPluginAvailable('Browser') ? new CapacitorUrlOpener() : new WindowUrlOpener(),
+    urlOpener: urlOpener(native, options.fakeUrlOpener ?? false),
   };
+}
+
+function urlOpener(native: boolean, fake: boolean): UrlOpener {
+  if (native && Capacitor.isPluginAvailable('Browser')) return new CapacitorUrlOpener();
+  return fake ? new FakeUrlOpener() : new WindowUrlOpener();
 }

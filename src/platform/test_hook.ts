@@ -2,6 +2,7 @@ import { LifecycleEmitter, type LifecycleEvent } from './app_lifecycle';
 import { FakeBarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
 import { AdjustableClock } from './clock';
 import type { Platform } from './platform';
+import { FakeUrlOpener } from './url_opener';
 
 /** What browser tests reach through `window.__appTest` in development and test builds. */
 export interface AppTestHook {
@@ -17,6 +18,8 @@ export interface AppTestHook {
   readonly pendingScans: number;
   /** The options of each scan started, in order. */
   readonly scanRequests: readonly BarcodeScanOptions[];
+  /** The pages the app opened, in order; test builds record them instead of opening them. */
+  readonly openedUrls: readonly string[];
   /** Screens and services add their own handles here. */
   readonly extra: Record<string, unknown>;
 }
@@ -58,6 +61,11 @@ export function installTestHook(platform: Platform): AppTestHook {
     },
     get scanRequests() {
       return fakeScanner().requests;
+    },
+    get openedUrls() {
+      if (!(platform.urlOpener instanceof FakeUrlOpener))
+        throw new Error('this build opens pages in the browser; they are not recorded');
+      return platform.urlOpener.opened;
     },
     extra: {},
   };
