@@ -141,18 +141,20 @@ test.describe('home screen with an account', () => {
   test('logged in, a saved category goes up to the stand-in and the tab shows the sync', async ({
     page,
     baseURL,
-  }) => {
+  }, info) => {
     const { home } = await openHome(page);
-    const userId = await page.evaluate(async () => {
+    // Both screen sizes make an account on the one stand-in of the run: each its own name.
+    const accountName = `home${info.project.name}`;
+    const userId = await page.evaluate(async (name) => {
       const { appData, sync } = window.__appTest!.extra['app'] as AppTestHandles;
       const step = (run: (ok: () => void, fail: () => void) => unknown, what: string) =>
         new Promise<void>((resolve, reject) => void run(resolve, () => reject(new Error(what))));
       await step((ok, fail) => sync.getAppId(ok, { errorCallback: fail }), 'no app id');
-      await step((ok, fail) => sync.addAccount('home', ok, fail), 'no account');
+      await step((ok, fail) => sync.addAccount(name, ok, fail), 'no account');
       await step((ok, fail) => sync.updatePasswd('pass1234', ok, fail), 'no password');
       appData.localSavedata.loginState = 3;
       return appData.localSavedata.loginIdStr;
-    });
+    }, accountName);
     await home.addButton.tap();
     await home.typeInto(home.nameField, 'Synced shelf');
     await home.save();
