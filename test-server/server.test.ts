@@ -505,11 +505,14 @@ describe('the screens’ endpoints', () => {
 
   it('answers a picture search with pictures it serves itself', async () => {
     const hits = answer(await post('/tasvel/img_search.php', [['keywords', 'milk']])).Body.Items;
-    expect(hits).toHaveLength(2);
-    expect(hits[0]).toMatchObject({ type: 'image/png', width: '64', height: '64' });
+    expect(hits.map((h: { type: string }) => h.type)).toEqual(['image/png', 'image/png', 'image/jpg']);
+    expect(hits[0]).toMatchObject({ width: '64', height: '64' });
     const picture = await reply(await fetch(hits[0].url));
     expect(picture.contentType).toBe('image/png');
     expect([...picture.bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    const jpeg = await reply(await fetch(hits[2].url));
+    expect(jpeg.contentType).toBe('image/jpeg');
+    expect([...jpeg.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it('serves the dictionary hash as text and the dictionary in the compressed form', async () => {

@@ -145,9 +145,29 @@ function defaultContent(): StandInContent {
   };
 }
 
-const SAMPLE_PICTURES: Record<string, Buffer> = {
-  'sample_1.png': solidPng(64, [0xe5, 0x73, 0x73]),
-  'sample_2.png': solidPng(64, [0x4d, 0x9f, 0xe5]),
+/** A 64 × 64 JPEG (an orange square with a white disc), drawn once in Chromium. */
+const SAMPLE_JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABh' +
+  'Y3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAAB' +
+  'UAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAA' +
+  'AAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9Y' +
+  'WVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAM' +
+  'ZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQ' +
+  'FxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgo' +
+  'KCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCABAAEADASIAAhEBAxEB/8QAGAABAAMBAAAAAAAAAAAAAAAAAAQG' +
+  'BwX/xAAjEAACAgEDBAMBAAAAAAAAAAAAAQIEAwURMSFBUXEGkdFh/8QAFwEBAQEBAAAAAAAAAAAAAAAAAAYBB//EABwRAAEEAwEA' +
+  'AAAAAAAAAAAAAAABAwQhAgUiQf/aAAwDAQACEQMRAD8A0sAHLyvAAAAAAAAAAAAO58b0KWpyebO3CrF7dOZvwv0vVSjVpwUK2DHj' +
+  'S7pdX7fLGnVo1KODBBbKEEn/AF939kgvtfr24raV16pNSZWT2S3RHt0atyDhZwY8i8tdV6fKKL8k0KWmSWbA3OrJ7bvmD8P9NCI+' +
+  'o1o26OfBNbqcGl/H2f2Nhr25Ta114oiysmckujKQAQJSgAAGradZjbo4M8HupwT9PuvskGffG9elpjeHOpTqye/TmD8r8LzUvVbk' +
+  'FOtnx5E+yfVe1yi/1+wblNpfXqE1Ji5M5LVEgj6jZjUoZ883soQbX9fZfYt3qtODnZz48aXZvq/S5ZRvkmuy1OSw4FKFWL32fM35' +
+  'f4ZsNg3FbW+vEEaLk9klUcIAECUoAAAAAAAAAAAB/9k=';
+
+/** The pictures the stand-in offers to the picture search, with the type each hit names. */
+const SAMPLE_PICTURES: Record<string, { type: string; bytes: Buffer }> = {
+  'sample_1.png': { type: 'image/png', bytes: solidPng(64, [0xe5, 0x73, 0x73]) },
+  'sample_2.png': { type: 'image/png', bytes: solidPng(64, [0x4d, 0x9f, 0xe5]) },
+  'sample_3.jpg': { type: 'image/jpg', bytes: Buffer.from(SAMPLE_JPEG_BASE64, 'base64') },
 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -436,7 +456,11 @@ export class StandIn {
       case 'file': {
         const picture = SAMPLE_PICTURES[call.path.slice('/tasvel/'.length)];
         return picture && call.method === 'GET'
-          ? { status: 200, contentType: 'image/png', body: picture }
+          ? {
+              status: 200,
+              contentType: picture.type === 'image/jpg' ? 'image/jpeg' : picture.type,
+              body: picture.bytes,
+            }
           : notFound();
       }
       default:
@@ -595,9 +619,9 @@ export class StandIn {
   private searchResults(origin: string): StandInContent['searchResults'] {
     return (
       this.content.searchResults ??
-      Object.keys(SAMPLE_PICTURES).map((name) => ({
+      Object.entries(SAMPLE_PICTURES).map(([name, { type }]) => ({
         url: `${origin}/tasvel/${name}`,
-        type: 'image/png',
+        type,
         width: '64',
         height: '64',
       }))

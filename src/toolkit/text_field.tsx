@@ -12,6 +12,8 @@ export interface TextFieldProps {
   error?: string | null;
   /** Shows "length/maxLength" under the field. */
   showCounter?: boolean;
+  /** A hint under the field while it shows no error. */
+  helperText?: string;
   autoFocus?: boolean;
   /** Autocorrection and suggestions (off by default). */
   autoCorrect?: boolean;
@@ -36,6 +38,7 @@ export function TextField({
   fontSize,
   error = null,
   showCounter = false,
+  helperText = '',
   autoFocus = false,
   autoCorrect = false,
   multiline = false,
@@ -99,11 +102,17 @@ export function TextField({
       ) : (
         <input {...common} ref={inputRef} enterKeyHint="done" onChange={(e) => onChange(e.target.value)} />
       )}
-      {(showCounter || (error !== null && error !== '')) && (
+      {(showCounter || helperText !== '' || (error !== null && error !== '')) && (
         <span style={{ display: 'flex', fontSize: 12, paddingTop: 2, color: line }}>
-          <span data-testid={`${testId}-error`} style={{ flex: 1 }}>
-            {error ?? ''}
-          </span>
+          {error === null && helperText !== '' ? (
+            <span data-testid={`${testId}-helper`} style={{ flex: 1 }}>
+              {helperText}
+            </span>
+          ) : (
+            <span data-testid={`${testId}-error`} style={{ flex: 1 }}>
+              {error ?? ''}
+            </span>
+          )}
           {showCounter && (
             <span data-testid={`${testId}-counter`} style={{ color: cssColor(0x99000000) }}>
               {value.length}/{maxLength}

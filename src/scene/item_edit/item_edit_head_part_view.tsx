@@ -4,12 +4,12 @@ import { AppData } from '../../model/app_data';
 import type { Category } from '../../model/category';
 import type { ItemData } from '../../model/item_data';
 import type { SavePictData } from '../../model/save_pict_data';
-import { defaultPictPath } from '../../qellib/components/default_pict_names';
-import { QelCommonWidget, type ImageSource } from '../../qellib/components/qel_common_widget';
+import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { cssColor } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
+import { ItemListViews } from '../item_list/item_list_views';
 import { ItemEditActions, ItemEditLogic } from './item_edit_logic';
 
 export interface ItemEditHeadPartViewProps {
@@ -30,13 +30,6 @@ export interface ItemEditHeadPartViewProps {
   onTapDateInputChanger: () => void;
   onTapStock: (stock: string) => void;
   funcButtonsRef?: React.Ref<HTMLDivElement>;
-}
-
-/** Where slot 0's picture comes from: none, a built-in asset, or a file of the data directory. */
-export function pictureSource(pictList: readonly SavePictData[]): ImageSource {
-  const slot = pictList[0];
-  if (!slot || slot.ImgP === '') return null;
-  return slot.ImgD ? defaultPictPath(slot.ImgP) : { file: slot.ImgP };
 }
 
 const opaque = (rgb: number) => 0xff000000 + rgb;
@@ -85,7 +78,8 @@ function CategoryTag({
 /** The head of the editor: name, category tags, function buttons, picture and stock box. */
 export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNode {
   const { item, category, subCategory, pictList, viewWidth: w, fontSize: f } = props;
-  const local = useAppData().localSavedata;
+  const appData = useAppData();
+  const local = appData.localSavedata;
   const base = opaque(local.getThemeBaseColor3B());
   const strong = opaque(local.getThemeStrongTextColor3B());
   const { button: b, picture: p } = ItemEditLogic.headPartSizes(w);
@@ -104,7 +98,8 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
       {QelCommonWidget.redPoint(show)}
     </span>
   );
-  const source = pictureSource(pictList);
+  const slot = pictList[0];
+  const source = slot ? ItemListViews.getImagePath(appData, slot) : null;
   return (
     <div
       data-testid="item-edit-head"

@@ -2,6 +2,7 @@ import type { ItemData } from '../../model/item_data';
 import { ItemPictData } from '../../model/item_pict_data';
 import { SavePictData } from '../../model/save_pict_data';
 import type { Savedata } from '../../model/savedata';
+import { CalendarUtil } from '../../qellib/util/calendar_util';
 import { QelUtils } from '../../qellib/util/qelutils';
 import { AppCommon } from '../../util/app_common';
 
@@ -105,6 +106,19 @@ export class ItemEditLogic {
   /** The little-left switch: on only at -2; turning it gives -2 from 0 and 0 from any other value. */
   static toggledRem(rem: number): number {
     return rem === 0 ? -2 : 0;
+  }
+
+  /** The day of a quick-list value: -1 is no limit, any other number that many days from `today`. */
+  static quickListDate(value: string, today: string): string {
+    const days = Number.parseInt(value, 10);
+    if (days === -1) return NO_LIMIT_DAY;
+    return ItemEditLogic.steppedDate(today, Number.isNaN(days) ? 0 : days, 1);
+  }
+
+  /** `day` moved by `amount` days (type 1), months (2) or years (3). */
+  static steppedDate(day: string, amount: number, type: number): string {
+    const [year, month, date] = day.split('/').map(Number) as [number, number, number];
+    return CalendarUtil.getSumDateWithFormat(year, month, date, amount, type - 1);
   }
 
   /** The memo preview: line breaks shown as spaces. */

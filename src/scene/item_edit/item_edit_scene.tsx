@@ -1,29 +1,58 @@
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { AppParam } from '../../app_param';
 import { useAppData } from '../../components/app_data_context';
+import { AppBottomImageSelector, type ImageGetter } from '../../components/app_bottom_image_selector';
+import { AppCategoryPicker, NONE_CATEGORY_ID } from '../../components/app_category_picker';
+import { AppWebPictSearchResultDialog } from '../../components/app_web_pict_search_result_dialog';
 import { SceneBase, type SceneSyncService } from '../../components/scene_base';
+import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { SaveDataSynchronizer } from '../../model/save_data_synchronizer';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
 import { SavePictData } from '../../model/save_pict_data';
+import { TutorialPageData, TutorialPageParagraph } from '../../model/tutorial_page_data';
+import type { Timers } from '../../platform/http';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
+import { AppCalendar } from '../../qellib/components/app_calendar';
+import {
+  AppBigPickerListData,
+  AppFullScreenPicker,
+  type AppFullScreenPickerResult,
+} from '../../qellib/components/app_full_screen_picker';
+import { AppPicker } from '../../qellib/components/app_picker';
 import { BottomLayoutButtons } from '../../qellib/components/bottom_layout_buttons';
+import { defaultPictDir, defaultPictNames } from '../../qellib/components/default_pict_names';
 import { ErrorDialog } from '../../qellib/components/error_dialog';
+import { HeaderTimeView } from '../../qellib/components/header_time_view';
+import { DefaultWaitingView, WaitingLayer } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
-import { QelUtils } from '../../qellib/util/qelutils';
+import { QelUtils, type SquareCropper } from '../../qellib/util/qelutils';
+import type { BuildContext } from '../../toolkit/build_context';
+import { showCoachMark } from '../../toolkit/coach_marks';
 import { cssColor } from '../../toolkit/color';
+import type { OverlayRoute } from '../../toolkit/navigator';
+import { showFullScreenDialog, showModalBottomSheet } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import { reportedTrace } from '../../util/app_reports';
 import { InputTextValidator } from '../../util/input_text_validator';
+import type { WebImageData } from '../../util/web_image_data';
 import { ItemEditExpdateStockView } from './item_edit_expdate_stock_view';
 import { ItemEditHeadPartView } from './item_edit_head_part_view';
 import { ItemEditActions, ItemEditLogic, NO_LIMIT_DAY, type ExpiredMark } from './item_edit_logic';
+import { ItemEditMultiExpdateEditor } from './item_edit_multi_expdate_editor';
 import { showItemEditNameInputDialog } from './item_edit_name_input_dialog';
+import { ItemEditTermListView } from './item_edit_term_list_view';
 import { ItemEditViews } from './item_edit_views';
+import {
+  isSearchableName,
+  ItemEditWebImage,
+  reserveTempImageName,
+  storeTempImage,
+} from './item_edit_web_image';
 
 /** Parameters of the item editor; see the openers for which they give. */
 export interface ItemEditSceneProps {
@@ -44,6 +73,12 @@ export interface ItemEditServices {
   sendErrorInfo?: (text: string) => void;
   /** Starts the download of pictures missing here; its outcome goes to the sync delegate. */
   loadMissingPictures?: () => Promise<void>;
+  /** Takes a camera or gallery picture; `AppCommon.getImage` when not given. */
+  imageGetter?: ImageGetter;
+  /** The square cropper of downloaded pictures; the app's own when not given. */
+  cropper?: SquareCropper | null;
+  /** The timers of the web picture search's time limit. */
+  timers?: Timers;
 }
 
 /** The error dialogs of the editor, by code: title key (null: the error glyph), text key. */
@@ -61,6 +96,16 @@ export const OPEN_FAILURE_DIALOG_MS = 200;
 /** Memo notice: red, 2 seconds. */
 const MEMO_NOTICE_COLOR = 0xffef5350;
 const MEMO_NOTICE_MS = 2000;
+
+/** The warnings of the date and stock controls: red, 3 seconds. */
+const WARNING_COLOR = 0xfff44336;
+const WARNING_MS = 3000;
+
+/** The how-to waits this long after the page's first frame. */
+export const HOWTO_DELAY_MS = 500;
+
+/** The stock picker's rows, "0" to "99". */
+export const STOCK_ROWS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n));
 
 /** The editor that raised a data set's editing flags; only it lowers them. */
 const flagOwners = new WeakMap<AppData, object>();
@@ -90,6 +135,15 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   isHowtoStarted = false;
   /** The opening failed: the page shows its background only until it closes. */
   openFailed = false;
+  /** The row of function buttons, where the coach mark points. */
+  readonly funcButtonsKey = createRef<HTMLDivElement>();
+  /** Counts the calendar's returns: each one makes it anew on the month of its date. */
+  calendarGeneration = 0;
+  private readonly imageGetter: ImageGetter;
+  private readonly cropper: SquareCropper | null | undefined;
+  private readonly webImage: ItemEditWebImage;
+  /** The picture source sheet while it is open. */
+  private pictSheet: OverlayRoute<void> | null = null;
 
   constructor(services: ItemEditServices) {
     super();
@@ -99,6 +153,11 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     this.loadMissingPictures =
       services.loadMissingPictures ??
       (() => SaveDataSynchronizer.getInstance().loadImgSyncData({ ignoreError: true }));
+    this.imageGetter =
+      services.imageGetter ??
+      ((source, onNothing, onSaved) => AppCommon.getImage(source, onNothing, onSaved, this.appData));
+    this.cropper = services.cropper;
+    this.webImage = new ItemEditWebImage(this.appData, this.logger, services.timers);
   }
 
   override initState(): void {
@@ -108,6 +167,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     this.calendarYear = year;
     this.calendarMonth = month;
     this.expiredMarks = ItemEditLogic.calcItemExpiredMark(year, month, this.editItem.ExDt, this.editItem);
+    this.startTimer(0, () => this._onEnterTransitionDidFinish());
   }
 
   override dispose(): void {
@@ -288,17 +348,374 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   }
 
   _itemEditAction(action: ItemEditActions): void {
-    if (action === ItemEditActions.OpenMemo) {
-      void ItemEditViews.memoInputDialog(this.context, {
-        text: this.memoText,
-        scale: this.scale,
-        onChanged: (text) => {
-          this.memoText = text;
-        },
-        onClose: () => this._closeMemoInput(),
-        readOnly: false,
-        color: 0xff000000 + this.appData.localSavedata.getThemeBaseColor3B(),
-      });
+    switch (action) {
+      case ItemEditActions.OpenMemo:
+        void ItemEditViews.memoInputDialog(this.context, {
+          text: this.memoText,
+          scale: this.scale,
+          onChanged: (text) => {
+            this.memoText = text;
+          },
+          onClose: () => this._closeMemoInput(),
+          readOnly: false,
+          color: this.baseColor,
+        });
+        return;
+      case ItemEditActions.OpenBarcode:
+        void ItemEditViews.barcodeInputDialog(
+          this.context,
+          this.editItem,
+          this.scale,
+          (text, kind) => this._setBarcode(text, kind),
+          this.appData,
+        );
+        return;
+      case ItemEditActions.OpenExpdateEditor:
+        void this._multiExpdateEdit(this.context, this.editItem, this.scale, this.isWideScreen(this.context));
+        return;
+    }
+  }
+
+  _setBarcode(text: string, kind: number): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.editItem.Bar = text;
+      this.editItem.BTyp = kind;
+    });
+  }
+
+  /** Several expiry dates: the list is rebalanced first, and the earliest date taken after. */
+  async _multiExpdateEdit(
+    context: BuildContext,
+    copy: ItemData,
+    scale: number,
+    _wide: boolean,
+  ): Promise<void> {
+    if (this.shownDate === NO_LIMIT_DAY) {
+      this._showErrorDialog(11);
+      return;
+    }
+    copy.MExD = AppCommon.adjustMultiExpDate(QelUtils.convertToDateStr(this.shownDate), copy.MExD, copy.Num);
+    this.setState();
+    await ItemEditMultiExpdateEditor.show(context, copy, this.shownDate, scale, { appData: this.appData });
+    if (!this.mounted) return;
+    this.setState(() => {
+      const first = copy.MExD.find((row) => row.dd !== '');
+      if (first) {
+        copy.ExDt = first.dd;
+        this.shownDate = QelUtils.convertToFormattedDate(first.dd);
+      }
+      this._recalcMarks();
+    });
+  }
+
+  // ---- categories ----
+
+  _categoryTapAction(category: Category | null, cls: number): void {
+    if (cls === 1 && this.appData.savedata.getActiveCategoryList().length === 0) {
+      this._showErrorDialog(15);
+      return;
+    }
+    void this._showCategoryPicker(category, cls);
+  }
+
+  async _showCategoryPicker(category: Category | null, cls: number): Promise<void> {
+    const id = await AppCategoryPicker.show(this.context, category?.id ?? null, cls, cls === 1, {
+      appData: this.appData,
+    });
+    if (id === undefined || !this.mounted) return;
+    this.logger.fine(`select: ${id}`);
+    const chosen = id === NONE_CATEGORY_ID ? null : (this.appData.savedata.getCategoryData(id) ?? null);
+    this.setState(() => {
+      if (cls === 1) this.subCategory = chosen;
+      else if (chosen) this.category = chosen;
+    });
+  }
+
+  // ---- expiry date ----
+
+  /** The shown date's day becomes `day`; a single further date follows it. */
+  _refleshExpDate(day: string): void {
+    this.setState(() => {
+      this.shownDate = day;
+      const rows = this.editItem.MExD;
+      if (rows.length === 1 && rows[0]) rows[0].dd = QelUtils.convertToDateStr(day);
+      this._recalcMarks();
+    });
+  }
+
+  private _recalcMarks(): void {
+    this.expiredMarks = ItemEditLogic.calcItemExpiredMark(
+      this.calendarYear,
+      this.calendarMonth,
+      QelUtils.convertToDateStr(this.shownDate),
+      this.editItem,
+    );
+  }
+
+  /** Two or more further dates hold the dates: a single-date change only warns. */
+  private get _datesLocked(): boolean {
+    return this.editItem.MExD.length >= 2;
+  }
+
+  _onTapDateInput(_shownDate: string): void {
+    void this._showExpDatePicker();
+  }
+
+  async _showExpDatePicker(): Promise<void> {
+    const labels = Localize.text('ItemEditDatePickerLabels').split(',');
+    const values = Localize.text('ItemEditDatePickerValues').split(',');
+    const scale = this.scale;
+    const items = values.map(
+      (value, i) =>
+        new AppBigPickerListData(
+          value,
+          false,
+          <div
+            data-testid="quick-date-row"
+            style={{ textAlign: 'center', padding: '14px 0', fontSize: 20 * scale, minHeight: '1.2em' }}
+          >
+            {labels[i] ?? ''}
+          </div>,
+        ),
+    );
+    const result = await showFullScreenDialog<AppFullScreenPickerResult>(
+      this.context,
+      () => <AppFullScreenPicker items={items} initialIndex={0} scale={scale} topInset={0} />,
+      { barrierDismissible: false, name: 'ItemEditDatePicker' },
+    );
+    if (result === undefined || !this.mounted) return;
+    const value = typeof result === 'string' ? result : result.value;
+    this.logger.fine(`select: ${value}`);
+    const day = ItemEditLogic.quickListDate(value, QelUtils.getFormattedDateFromDt());
+    if (this._datesLocked && day !== NO_LIMIT_DAY) {
+      this._showErrorMessage(Localize.text('ItemEditNoLimitEditable'));
+      return;
+    }
+    this._refleshExpDate(day);
+  }
+
+  _onTapChangeTerm(direction: number, type: number, step: number): void {
+    if (this._datesLocked) {
+      this._showErrorMessage(Localize.text('ItemEditNoLimitEditable'));
+      return;
+    }
+    const base = this.shownDate === NO_LIMIT_DAY ? QelUtils.getFormattedDateFromDt() : this.shownDate;
+    this._refleshExpDate(ItemEditLogic.steppedDate(base, direction * step, type));
+  }
+
+  _calendarAction(day: string): void {
+    this.logger.fine(`selected date: ${day}`);
+    if (this._datesLocked) {
+      this._showErrorMessage(Localize.text('ItemEditNoLimitEditable'));
+      return;
+    }
+    this._refleshExpDate(day);
+  }
+
+  _onCalendarChanged(year: number, month: number): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.calendarYear = year;
+      this.calendarMonth = month;
+      this._recalcMarks();
+    });
+  }
+
+  // ---- stock ----
+
+  _showTotalStockPicker(stock: string): void {
+    if (this._datesLocked) {
+      this._showErrorMessage(Localize.text('ItemEditNoStockEditable'));
+      return;
+    }
+    const index = Math.max(0, STOCK_ROWS.indexOf(stock));
+    AppPicker.createPicker(this.context, STOCK_ROWS, (i, text) => this._onPickItem(i, text), index);
+  }
+
+  _onPickItem(_index: number, text: string): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      const num = Number(text);
+      this.editItem.Num = num;
+      const rows = this.editItem.MExD;
+      if (rows.length === 1 && rows[0]) rows[0].num = num;
+    });
+  }
+
+  // ---- messages ----
+
+  _showErrorMessage(text: string): void {
+    this.context.snackBar.show({
+      content: text,
+      backgroundColor: WARNING_COLOR,
+      textColor: 0xffffffff,
+      fontSize: 12 * this.scale,
+      durationMs: WARNING_MS,
+    });
+  }
+
+  // ---- how-to ----
+
+  _onEnterTransitionDidFinish(): void {
+    console.log('itemEdit - _onEnterTransitionDidFinish');
+    if (this.isHowtoStarted) return;
+    this.isHowtoStarted = true;
+    this.startTimer(HOWTO_DELAY_MS, () => this._displayHowto());
+  }
+
+  _displayHowto(): void {
+    const local = this.appData.localSavedata;
+    if (local.isHowtoCompleted()) return;
+    if (!local.isHowToDisplayed(10)) {
+      local.setHowToDisplayed(10);
+      this._showTutorialPage();
+      return;
+    }
+    if (!local.isHowToDisplayed(30)) {
+      this._showCoachMark(this.funcButtonsKey, () => local.setHowToDisplayed(30));
+    }
+  }
+
+  _showTutorialPage(): void {
+    const keys = ['TutorialIntroPage2-1', 'TutorialIntroPage2-2', 'TutorialIntroPage2-3'];
+    const page = new TutorialPageData(keys.map((k) => new TutorialPageParagraph(Localize.text(k))));
+    void showTutorialPages(this.context, [page], undefined, this.getNotchPadY(this.context));
+  }
+
+  _showCoachMark(anchor: { current: HTMLElement | null }, then: () => void): void {
+    // the coach mark's end marks the page however it closes, even after the page has gone
+    void showCoachMark(this.context, {
+      anchor,
+      text: Localize.text('HowtoFocusFuncBtns'),
+      fontSize: 16 * this.scale,
+      name: 'HowtoFocusFuncBtns',
+    }).then(then);
+  }
+
+  // ---- picture ----
+
+  _imageTapAction(): void {
+    void showModalBottomSheet<void>(
+      this.context,
+      (route) => {
+        this.pictSheet = route;
+        return (
+          <AppBottomImageSelector
+            pictDir={defaultPictDir}
+            pictNames={defaultPictNames}
+            scale={this.scale}
+            onPictChanged={this.whenMounted((flag: boolean, name: string) => this._onPictChanged(flag, name))}
+            onWebPictSearch={() => this._onWebPictSearch()}
+            onImagePickError={() => this._onImagePickError()}
+            imageGetter={this.imageGetter}
+          />
+        );
+      },
+      { name: 'AppBottomImageSelector' },
+    ).then(() => {
+      this.pictSheet = null;
+    });
+  }
+
+  private _closePictSheet(): void {
+    this.pictSheet?.close();
+    this.pictSheet = null;
+  }
+
+  _onPictChanged(isDefaultPict: boolean, name: string): void {
+    this._updateCurrentImageView(isDefaultPict, name);
+    this._closePictSheet();
+  }
+
+  _onImagePickError(): void {
+    this.logger.severe('_onImagePickError');
+  }
+
+  _updateCurrentImageView(isDefaultPict: boolean, name: string): void {
+    this.setState(() => {
+      const slot = this.pictList[0];
+      if (!slot) return;
+      slot.ImgP = name;
+      slot.ImgD = isDefaultPict;
+    });
+  }
+
+  _onWebPictSearch(): void {
+    this._closePictSheet();
+    void this._startImageSearch(this.editItem.Nm);
+  }
+
+  /** The web picture search by the name as typed; the waiting layer covers the page meanwhile. */
+  async _startImageSearch(name: string): Promise<void> {
+    if (!isSearchableName(name)) {
+      this._showErrorDialog(2);
+      return;
+    }
+    this.setState(() => {
+      this.isWaiting = true;
+    });
+    let hits: WebImageData[];
+    try {
+      hits = await this.webImage.search(name);
+    } catch (e) {
+      this._endWaiting();
+      this.logger.severe('System Error', e);
+      console.error(e);
+      return;
+    }
+    this._endWaiting();
+    if (!this.mounted) return;
+    if (hits.length === 0) {
+      this._showErrorDialog(14);
+      return;
+    }
+    await this._showWebPictSearchResultDialog(hits);
+  }
+
+  private _endWaiting(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isWaiting = false;
+    });
+  }
+
+  async _showWebPictSearchResultDialog(hits: readonly WebImageData[]): Promise<void> {
+    const index = await AppWebPictSearchResultDialog.show(this.context, hits);
+    const hit = index === undefined ? undefined : hits[index];
+    if (!hit || !this.mounted) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.webImage.download(hit);
+    } catch (e) {
+      this.logger.severe(`save Web Image Failed. ${hit.url}`, e);
+      return;
+    }
+    if (!this.mounted) return;
+    await this._saveWebImage(hit, bytes);
+  }
+
+  /** Stores the download as JPEG, lets the user crop it and takes the crop as a picture of the app's own. */
+  async _saveWebImage(hit: WebImageData, bytes: Uint8Array): Promise<void> {
+    const temp = reserveTempImageName(hit.type);
+    let cropped;
+    try {
+      const jpeg = await storeTempImage(this.appData, temp.name, bytes);
+      if (!this.mounted) return;
+      cropped = await QelUtils.cropImage({ name: temp.name, bytes: jpeg }, this.cropper);
+    } catch (e) {
+      this.logger.severe(`save Web Image Failed. ${hit.url}`, e);
+      return;
+    } finally {
+      temp.release();
+    }
+    if (!cropped || !this.mounted) return;
+    try {
+      const name = `${await this.appData.getSaveImageFileName()}.jpg`;
+      await QelUtils.saveToImageFile(cropped, this.appData.datapath(name), this.appData.services);
+      if (this.mounted) this._updateCurrentImageView(false, name);
+    } catch (e) {
+      this.logger.severe(`save Web Image Failed. ${hit.url}`, e);
     }
   }
 
@@ -327,11 +744,122 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   _onTapDateInputChanger(): void {
     this.setState(() => {
       this.termListShown = !this.termListShown;
+      if (!this.termListShown) this.calendarGeneration++;
     });
   }
 
   get scale(): number {
     return AppAdjuster.param(this.context);
+  }
+
+  private get baseColor(): number {
+    return 0xff000000 + this.appData.localSavedata.getThemeBaseColor3B();
+  }
+
+  private _headPart(width: number, wide: boolean): ReactNode {
+    return (
+      <ItemEditHeadPartView
+        item={this.editItem}
+        category={this.category}
+        subCategory={this.subCategory}
+        pictList={this.pictList}
+        showDateInputChanger={!wide}
+        termListShown={!wide && this.termListShown}
+        viewWidth={width}
+        fontSize={(wide ? 12 : 16) * this.scale}
+        onTapName={() => this._onTapName()}
+        onTapImage={() => this._imageTapAction()}
+        onTapCategory={(category, cls) => this._categoryTapAction(category, cls)}
+        onItemEditAction={(action) => this._itemEditAction(action)}
+        onTapDateInputChanger={() => this._onTapDateInputChanger()}
+        onTapStock={(stock) => this._showTotalStockPicker(stock)}
+        funcButtonsRef={this.funcButtonsKey}
+      />
+    );
+  }
+
+  private _calendar(width: number, height: number, dayText: number): ReactNode {
+    const [year, month, day] = this._getCalendarDate().split('/').map(Number) as [number, number, number];
+    const mark = 24 * this.scale;
+    return (
+      <div data-testid="item-edit-calendar" style={{ width, height, overflow: 'hidden' }}>
+        <AppCalendar
+          key={this.calendarGeneration}
+          initialDate={new Date(year, month - 1, day)}
+          onDaySelected={(d) => this._calendarAction(d)}
+          onMonthChanged={(y, m) => this._onCalendarChanged(y, m)}
+          fontSize={dayText}
+          markerSize={{ width: mark, height: mark }}
+          accentColor={this.baseColor}
+          markedDates={this.expiredMarks}
+        />
+      </div>
+    );
+  }
+
+  private _termList(rowWidth: number, fontSize: number): ReactNode {
+    return (
+      <ItemEditTermListView
+        rowWidth={rowWidth}
+        scale={this.scale}
+        fontSize={fontSize}
+        onTapChangeTerm={(direction, type, step) => this._onTapChangeTerm(direction, type, step)}
+      />
+    );
+  }
+
+  private _commonTop(width: number, wide: boolean): ReactNode {
+    const scale = this.scale;
+    return (
+      <>
+        <HeaderTimeView scale={scale} />
+        {this._headPart(width, wide)}
+        <ItemEditViews.MemoArea
+          memo={this.editItem.Memo}
+          scale={scale}
+          onTap={() => this._itemEditAction(ItemEditActions.OpenMemo)}
+        />
+        <ItemEditExpdateStockView
+          item={this.editItem}
+          shownDate={this.shownDate}
+          scale={scale}
+          onTapDateInput={(shown) => this._onTapDateInput(shown)}
+          onChanged={() => this.setState()}
+        />
+      </>
+    );
+  }
+
+  _iPhoneLayout(width: number): ReactNode {
+    const scale = this.scale;
+    return (
+      <div data-testid="item-edit-narrow" style={{ fontSize: 16 * scale }}>
+        {this._commonTop(width, false)}
+        {this.termListShown ? (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 * scale }}>
+            {this._termList(280 * scale, 14 * scale)}
+          </div>
+        ) : (
+          this._calendar(width, 1.2 * width, 16 * scale)
+        )}
+        <div style={{ height: 100 * scale }} />
+      </div>
+    );
+  }
+
+  _iPadLayout(width: number): ReactNode {
+    const scale = this.scale;
+    const half = width / 2;
+    return (
+      <div data-testid="item-edit-wide" style={{ fontSize: 12 * scale * 0.9 }}>
+        {this._commonTop(half, true)}
+        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+          {this._calendar(half, 1.3 * half, 12 * scale)}
+          <div style={{ width: half }}>{this._termList(half, 8 * scale)}</div>
+        </div>
+        <div style={{ height: 60 * scale }} />
+      </div>
+    );
   }
 
   override build(): ReactNode {
@@ -342,58 +870,46 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     const scale = this.scale;
     const wide = this.isWideScreen(context);
     const width = context.screenSize.width;
-    const headWidth = wide ? width / 2 : width;
-    const fontSize = (wide ? 12 : 16) * scale;
-    const baseColor = 0xff000000 + local.getThemeBaseColor3B();
     return (
       <div
         data-testid="item-edit-scene"
-        style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
+        data-layout={wide ? 'wide' : 'narrow'}
+        style={{ position: 'relative', height: '100%', background, overflow: 'hidden' }}
       >
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: this.getNotchPadY(context) }}>
-          <ItemEditHeadPartView
-            item={this.editItem}
-            category={this.category}
-            subCategory={this.subCategory}
-            pictList={this.pictList}
-            showDateInputChanger={!wide}
-            termListShown={!wide && this.termListShown}
-            viewWidth={headWidth}
-            fontSize={fontSize}
-            onTapName={() => this._onTapName()}
-            onTapImage={() => {}}
-            onTapCategory={() => {}}
-            onItemEditAction={(action) => this._itemEditAction(action)}
-            onTapDateInputChanger={() => this._onTapDateInputChanger()}
-            onTapStock={() => {}}
-          />
-          <ItemEditViews.MemoArea
-            memo={this.editItem.Memo}
-            scale={scale}
-            onTap={() => this._itemEditAction(ItemEditActions.OpenMemo)}
-          />
-          <ItemEditExpdateStockView
-            item={this.editItem}
-            shownDate={this.shownDate}
-            scale={scale}
-            onTapDateInput={() => {}}
-            onChanged={() => this.setState()}
-          />
-        </div>
+        <form
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            paddingTop: this.getNotchPadY(context),
+            boxSizing: 'border-box',
+          }}
+        >
+          {wide ? this._iPadLayout(width) : this._iPhoneLayout(width)}
+        </form>
         <div
           style={{
-            flex: 'none',
-            minHeight: 55 * scale,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 55 * scale,
+            display: 'flex',
+            alignItems: 'flex-end',
             background: 'linear-gradient(to bottom, rgba(255,255,255,0), #fff 50%)',
           }}
         >
-          <BottomLayoutButtons
-            onCancel={() => this._onEditCancel()}
-            onSave={() => this._onSave()}
-            scale={AppParam.langTextScaleFactor}
-            color={baseColor}
-          />
+          <div style={{ width: '100%' }}>
+            <BottomLayoutButtons
+              onCancel={() => this._onEditCancel()}
+              onSave={() => this._onSave()}
+              scale={AppParam.langTextScaleFactor}
+              color={this.baseColor}
+            />
+          </div>
         </div>
+        <WaitingLayer visible={this.isWaiting} child={<DefaultWaitingView />} />
       </div>
     );
   }

@@ -12,6 +12,7 @@ import { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
 import { TextField } from '../../toolkit/text_field';
 import { AppCommon } from '../../util/app_common';
+import { barcodeInputDialog } from './item_edit_barcode_dialog';
 import { ItemEditLogic } from './item_edit_logic';
 
 export const MEMO_MAX_LENGTH = 40;
@@ -101,6 +102,9 @@ function MemoInputDialog({ options, handle }: { options: MemoDialogOptions; hand
 /** Static views and openers of the item editor. */
 export class ItemEditViews {
   private constructor() {}
+
+  /** The barcode dialog on the editor's copy; Close hands its text and kind to `onApply`. */
+  static readonly barcodeInputDialog = barcodeInputDialog;
 
   /** A day with its weekday label, the label in the weekday's colour. */
   static getDateLabelContent(day: string, color: Color, fontSize = 16): ReactNode {

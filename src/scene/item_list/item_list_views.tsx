@@ -43,7 +43,7 @@ export class ItemListViews {
    * Where an item's picture comes from. Only the bare file name of "ImgP" is used, so a stored
    * name cannot reach outside the picture folders; an unknown built-in name shows no picture.
    */
-  static getImagePath(_appData: AppData, item: ItemData): ImageSource {
+  static getImagePath(_appData: AppData, item: Pick<ItemData, 'ImgP' | 'ImgD'>): ImageSource {
     if (item.ImgP === '') return null;
     const name = lastPathComponent(item.ImgP);
     if (item.ImgD) return knownPictNames.has(name) ? defaultPictPath(name) : null;
