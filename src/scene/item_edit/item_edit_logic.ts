@@ -121,6 +121,12 @@ export class ItemEditLogic {
     return CalendarUtil.getSumDateWithFormat(year, month, date, amount, type - 1);
   }
 
+  /** The stock picker's rows "0" to "99" and the row it opens at: the stock's own, else "0". */
+  static stockPickerRows(stock: string): { rows: string[]; index: number } {
+    const rows = Array.from({ length: 100 }, (_, n) => String(n));
+    return { rows, index: Math.max(0, rows.indexOf(stock)) };
+  }
+
   /** The memo preview: line breaks shown as spaces. */
   static memoPreview(memo: string): string {
     return memo.replace(/[\r\n]/g, ' ');

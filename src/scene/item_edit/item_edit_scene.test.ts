@@ -1,95 +1,28 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  category,
+  editWorld,
+  openEditor,
+  record,
+  type EditWorld,
+} from '../../../test/item_edit_fixtures';
 import { loadLocalize } from '../../../test/localize_tables';
-import type { SceneSyncService } from '../../components/scene_base';
-import { AppData } from '../../model/app_data';
-import { Category } from '../../model/category';
-import { ItemData } from '../../model/item_data';
 import { ItemPictData } from '../../model/item_pict_data';
-import { LocalSavedata, LoginState } from '../../model/local_savedata';
+import { LoginState } from '../../model/local_savedata';
 import { MultiExpData } from '../../model/multi_exp_data';
 import { Savedata } from '../../model/savedata';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { Level, LogCapture } from '../../platform/logger';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
-import { BuildContext } from '../../toolkit/build_context';
-import { NavigatorController, type OverlayRoute } from '../../toolkit/navigator';
-import { mountState } from '../../toolkit/state';
-import { SnackBarController } from '../../toolkit/snack_bar';
-import { ItemEditSceneState, OPEN_FAILURE_DIALOG_MS, type ItemEditSceneProps } from './item_edit_scene';
+import type { OverlayRoute } from '../../toolkit/navigator';
+import { OPEN_FAILURE_DIALOG_MS } from './item_edit_scene';
 
 const NOW = new Date(2027, 2, 14, 9, 30, 5);
 const systemClock = QelUtils.clock;
 
-function category(id: string, name: string, cls = 0, del = false): Category {
-  const c = Category.withKeyParams(id, name);
-  c.Cls = cls;
-  c.del = del;
-  return c;
-}
-
-function record(fields: Partial<ItemData> = {}): ItemData {
-  const item = new ItemData();
-  Object.assign(
-    item,
-    { id: '7', Nm: 'Milk', ExDt: '20270320', pCid: '1', CLst: ['1'], EdDt: '20270101000000' },
-    fields,
-  );
-  return item;
-}
-
-interface World {
-  platform: FakePlatform;
-  appData: AppData;
-  navigator: NavigatorController;
-  reports: string[];
-  missingLoads: number;
-}
-
-function world(): World {
-  const platform = createFakePlatform({ now: NOW });
-  QelUtils.clock = platform.clock;
-  const appData = new AppData(platform);
-  appData.savedata = new Savedata();
-  appData.localSavedata = new LocalSavedata();
-  appData.savedata.categories.push(
-    category('1', 'Fridge'),
-    category('2', 'Shelf', 1),
-    category('3', 'Old', 1, true),
-  );
-  appData.savedata.itemSeqNo = 41;
-  const navigator = new NavigatorController();
-  void navigator.push(null, { transition: 'none', name: 'item-list' });
-  return { platform, appData, navigator, reports: [], missingLoads: 0 };
-}
-
-/** Pushes the editor page on the world's navigator and mounts its state there. */
-function open(w: World, props: ItemEditSceneProps) {
-  void w.navigator.push(null, { transition: 'none', name: 'item-edit' });
-  const route = w.navigator.topRoute;
-  if (!route) throw new Error('no route');
-  const context = new BuildContext(w.platform, w.navigator, new SnackBarController(), route);
-  const state = new ItemEditSceneState({
-    appData: w.appData,
-    synchronizer: syncService,
-    sendErrorInfo: (text) => w.reports.push(text),
-    loadMissingPictures: () => {
-      w.missingLoads++;
-      return Promise.resolve();
-    },
-  });
-  const mounted = mountState(state, props, context);
-  return { ...mounted, route };
-}
-
-const syncService: SceneSyncService = {
-  delegate: null,
-  uploadProgressShown: false,
-  setDelegate: () => undefined,
-  getHashData: () => Promise.resolve(''),
-  loadStart: () => Promise.resolve(),
-  syncUpload: () => undefined,
-};
+type World = EditWorld;
+const world = () => editWorld(NOW);
+const open = openEditor;
 
 const topName = (w: World) => w.navigator.topRoute?.name;
 

@@ -104,9 +104,6 @@ const WARNING_MS = 3000;
 /** The how-to waits this long after the page's first frame. */
 export const HOWTO_DELAY_MS = 500;
 
-/** The stock picker's rows, "0" to "99". */
-export const STOCK_ROWS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n));
-
 /** The editor that raised a data set's editing flags; only it lowers them. */
 const flagOwners = new WeakMap<AppData, object>();
 
@@ -529,8 +526,8 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
       this._showErrorMessage(Localize.text('ItemEditNoStockEditable'));
       return;
     }
-    const index = Math.max(0, STOCK_ROWS.indexOf(stock));
-    AppPicker.createPicker(this.context, STOCK_ROWS, (i, text) => this._onPickItem(i, text), index);
+    const { rows, index } = ItemEditLogic.stockPickerRows(stock);
+    AppPicker.createPicker(this.context, rows, (i, text) => this._onPickItem(i, text), index);
   }
 
   _onPickItem(_index: number, text: string): void {
