@@ -280,9 +280,10 @@ describe('how-to', () => {
     vi.useFakeTimers();
     const w = editWorld(NOW);
     prepare(w);
-    const { state, unmount } = openEditor(w, { category: w.appData.savedata.categories[0]! });
+    const opened = openEditor(w, { category: w.appData.savedata.categories[0]! });
+    const { state } = opened;
     vi.advanceTimersByTime(0);
-    if (leave) unmount();
+    if (leave) opened.unmount();
     vi.advanceTimersByTime(HOWTO_DELAY_MS);
     expect(w.navigator.topRoute?.name).toBe('item-edit');
     expect(w.appData.localSavedata.isHowToDisplayed(10)).toBe(marked);
