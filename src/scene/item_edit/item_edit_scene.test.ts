@@ -1,11 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  category,
-  editWorld,
-  openEditor,
-  record,
-  type EditWorld,
-} from '../../../test/item_edit_fixtures';
+import { category, editWorld, openEditor, record, type EditWorld } from '../../../test/item_edit_fixtures';
 import { loadLocalize } from '../../../test/localize_tables';
 import { ItemPictData } from '../../model/item_pict_data';
 import { LoginState } from '../../model/local_savedata';

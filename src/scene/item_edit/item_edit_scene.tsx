@@ -680,7 +680,11 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   async _showWebPictSearchResultDialog(hits: readonly WebImageData[]): Promise<void> {
     const index = await AppWebPictSearchResultDialog.show(this.context, hits);
     const hit = index === undefined ? undefined : hits[index];
-    if (!hit || !this.mounted) return;
+    if (hit && this.mounted) await this._downloadWebImage(hit);
+  }
+
+  /** Fetches the chosen hit without a waiting layer; a failure is only logged. */
+  async _downloadWebImage(hit: WebImageData): Promise<void> {
     let bytes: Uint8Array;
     try {
       bytes = await this.webImage.download(hit);
