@@ -71,6 +71,61 @@ export class ItemEditPage {
     return this.multiEditor().getByTestId('multi-exp-row');
   }
 
+  /** The day of the page's own calendar (not the bottom sheet's). */
+  calendarDay(day: string): Locator {
+    return this.scene
+      .getByTestId('item-edit-calendar')
+      .locator(`[data-testid="calendar-day"][data-day="${day}"][data-kind="own"]`);
+  }
+
+  /** A built-in picture, by its index among the 96, through the picture sheet. */
+  async chooseBuiltInPicture(index: number): Promise<void> {
+    await this.scene.getByTestId('item-picture').tap();
+    await this.settled();
+    await this.page.getByTestId('image-selector-default').tap();
+    await this.settled();
+    const cell = this.page.locator(`[data-testid="pict-grid-cell"][data-index="${index}"]`);
+    await cell.scrollIntoViewIfNeeded();
+    await cell.tap();
+    await expect(this.page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
+    await this.settled();
+  }
+
+  barcodeDialog(): Locator {
+    return this.page.getByTestId('barcode-dialog');
+  }
+
+  /** Types a barcode into the open barcode dialog's input and submits it with the done key. */
+  async typeBarcode(code: string): Promise<void> {
+    await this.barcodeDialog().getByTestId('barcode-keyboard-button').tap();
+    const field = this.page.getByTestId('barcode-input-field');
+    await expect(field).toBeFocused();
+    await field.fill(code);
+    await field.press('Enter');
+  }
+
+  async closeBarcodeDialog(): Promise<void> {
+    await this.barcodeDialog().getByTestId('bottom-single-box').getByRole('button').tap();
+    await expect(this.barcodeDialog()).toHaveCount(0);
+    await this.settled();
+  }
+
+  async closeMultiEditor(): Promise<void> {
+    await this.multiEditor().getByTestId('bottom-single-box').getByRole('button').tap();
+    await expect(this.multiEditor()).toHaveCount(0);
+    await this.settled();
+  }
+
+  /** The snack bar's text. */
+  snackBar(): Locator {
+    return this.page.getByTestId('snack-bar');
+  }
+
+  async screenshot(name: string): Promise<void> {
+    if (!process.env.E2E_SCREENSHOTS) return;
+    await this.page.screenshot({ path: `/tmp/${name}.png` });
+  }
+
   sheetDay(day: string): Locator {
     return this.page
       .getByTestId('calendar-bottom-sheet')

@@ -64,6 +64,8 @@ function model(platform: Platform): AppData {
   appData.savedata.items.push(editedItem());
   appData.savedata.itemSeqNo = 12;
   appData.localSavedata = new LocalSavedata();
+  // the page's how-to would cover what the gallery shows
+  appData.localSavedata.setHowToCompleted();
   models.set(platform, appData);
   return appData;
 }
