@@ -59,7 +59,7 @@ function stored(page: Page, name: string): Promise<Stored | null> {
     if (!item) return null;
     const { Nm, ImgP, ImgD, Bar, BTyp, ExDt, Num, Rem } = item;
     return { Nm, ImgP, ImgD, Bar, BTyp, ExDt, Num, Rem, MExD: item.MExD.map((m) => [m.dd, m.num]) };
-  }, name) as Promise<Stored | null>;
+  }, name);
 }
 
 test('from the item list: add with a built-in picture, a typed EAN-13 and two dates, save, reopen, edit, save', async ({
