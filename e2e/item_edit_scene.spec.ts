@@ -206,6 +206,24 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await expect(page.getByTestId('app-full-screen-picker')).toHaveCount(0);
       await expect(edit.scene.getByTestId('item-sub-tag')).toHaveText(subName);
       await edit.settled();
+
+      // the barcode dialog on an item without a barcode: an EAN is typed, refused, then drawn
+      await edit.scene.getByTestId('item-barcode-button').tap();
+      await edit.settled();
+      await edit.screenshot(`item-edit-barcode-empty-${size}-${locale}`);
+      await edit.typeBarcode('490123456789');
+      await expect(page.getByTestId('barcode-input-field-error')).not.toBeEmpty();
+      await edit.screenshot(`item-edit-barcode-refused-${size}-${locale}`);
+      await page.getByTestId('barcode-input-field').fill('4901234567894');
+      await page.getByTestId('barcode-input-field').press('Enter');
+      await expect(edit.barcodeDialog().getByTestId('barcode-image')).toHaveAttribute(
+        'data-symbology',
+        'ean13',
+      );
+      await edit.settled();
+      await edit.screenshot(`item-edit-barcode-ean13-${size}-${locale}`);
+      await edit.closeBarcodeDialog();
+      await expect(edit.scene.getByTestId('item-barcode-button')).toBeVisible();
     });
 
     test('the web picture search: the waiting layer, the results and the crop', async ({

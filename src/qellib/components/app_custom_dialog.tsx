@@ -49,3 +49,21 @@ export function AppCustomDialog({
     </DialogFrame>
   );
 }
+
+/** The space the screens' own dialogs keep from the screen's edges. */
+export const SCREEN_DIALOG_INSETS: EdgeInsets = { left: 40, right: 40, top: 24, bottom: 24 };
+
+/**
+ * The frame of a screen's own dialog that draws its box itself: no surface or shadow of the
+ * frame's own, the screens' insets, the standard inset animation.
+ */
+export function ScreenDialogFrame({ child }: { child: ReactNode }) {
+  return (
+    <AppCustomDialog
+      backgroundColor={0x00000000}
+      elevation={0}
+      insetPadding={SCREEN_DIALOG_INSETS}
+      child={child}
+    />
+  );
+}

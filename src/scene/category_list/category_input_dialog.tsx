@@ -1,11 +1,10 @@
 import { useState, type CSSProperties } from 'react';
 import { AppParam } from '../../app_param';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor, opaque } from '../../toolkit/color';
-import { decelerateCurve } from '../../toolkit/dialog_frame';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
 import { InputTextValidator, type ValidationResult } from '../../util/input_text_validator';
@@ -115,12 +114,7 @@ export function CategoryInputDialog({
   };
 
   return (
-    <AppCustomDialog
-      backgroundColor={0x00000000}
-      elevation={0}
-      insetAnimationDuration={100}
-      insetAnimationCurve={decelerateCurve}
-      insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+    <ScreenDialogFrame
       child={
         <div
           data-testid="category-input-dialog"

@@ -1,6 +1,6 @@
 import type { AppData } from '../../model/app_data';
 import { AppAdjuster, textSize } from '../../qellib/components/app_adjuster';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { AppCustomDialog, SCREEN_DIALOG_INSETS } from '../../qellib/components/app_custom_dialog';
 import { alertMaxScale, alertTextSize } from '../../qellib/components/error_dialog';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
@@ -37,7 +37,7 @@ export function ReviewRequestDialog({ handle, appData }: ReviewRequestDialogProp
   return (
     <AppCustomDialog
       backgroundColor={AMBER}
-      insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+      insetPadding={SCREEN_DIALOG_INSETS}
       child={
         <div
           data-testid="review-request-dialog"

@@ -5,7 +5,7 @@ import { AppCommonWidget } from '../../components/app_common_widget';
 import { AppData } from '../../model/app_data';
 import type { ItemData } from '../../model/item_data';
 import { Logger } from '../../platform/logger';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { AppCustomDialog, ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
 import { Localize } from '../../qellib/util/localize';
@@ -301,12 +301,7 @@ export async function barcodeInputDialog(
   await showDialog<void>(
     context,
     (handle) => (
-      <AppCustomDialog
-        backgroundColor={0x00000000}
-        elevation={0}
-        insetAnimationDuration={100}
-        insetAnimationCurve={decelerateCurve}
-        insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+      <ScreenDialogFrame
         child={
           <ItemEditBarcodeDialog
             item={item}

@@ -7,7 +7,7 @@ import type { ItemData } from '../../model/item_data';
 import type { LocalSavedata } from '../../model/local_savedata';
 import { MultiExpData } from '../../model/multi_exp_data';
 import { AppChangeNumButton } from '../../qellib/components/app_change_num_button';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { ErrorDialog } from '../../qellib/components/error_dialog';
 import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
@@ -15,7 +15,6 @@ import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor } from '../../toolkit/color';
-import { decelerateCurve } from '../../toolkit/dialog_frame';
 import { Icon } from '../../toolkit/icons';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
@@ -496,12 +495,7 @@ ItemEditMultiExpdateEditor.show = function show(
     context,
     (handle) => {
       const dialog = (
-        <AppCustomDialog
-          backgroundColor={0x00000000}
-          elevation={0}
-          insetAnimationDuration={100}
-          insetAnimationCurve={decelerateCurve}
-          insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+        <ScreenDialogFrame
           child={
             <ItemEditMultiExpdateEditor item={item} shownDate={shownDate} scale={scale} handle={handle} />
           }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { AppCustomDialog, SCREEN_DIALOG_INSETS } from '../../qellib/components/app_custom_dialog';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { decelerateCurve } from '../../toolkit/dialog_frame';
@@ -32,7 +32,7 @@ export function ItemEditNameInputDialog({ name, scale, handle }: ItemEditNameInp
       shape={{ borderRadius: 5 }}
       insetAnimationDuration={100}
       insetAnimationCurve={decelerateCurve}
-      insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+      insetPadding={SCREEN_DIALOG_INSETS}
       child={
         <form
           data-testid="item-name-dialog"

@@ -1,13 +1,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { AppParam } from '../../app_param';
 import { AppCommonWidget } from '../../components/app_common_widget';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { CalendarBottomSheet } from '../../qellib/components/calendar_bottom_sheet';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor, type Color } from '../../toolkit/color';
-import { decelerateCurve } from '../../toolkit/dialog_frame';
 import { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
 import { TextField } from '../../toolkit/text_field';
@@ -43,12 +42,7 @@ function MemoInputDialog({ options, handle }: { options: MemoDialogOptions; hand
   const [text, setText] = useState(options.text);
   const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   return (
-    <AppCustomDialog
-      backgroundColor={0x00000000}
-      elevation={0}
-      insetAnimationDuration={100}
-      insetAnimationCurve={decelerateCurve}
-      insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+    <ScreenDialogFrame
       child={
         <div
           data-testid="item-memo-dialog"
