@@ -7,11 +7,13 @@ export interface AppSwitchProps {
   activeColor: Color;
   /** Height of the touch target; the track is drawn inside it. */
   height?: number;
+  /** The accessible name, where no visible text labels the switch. */
+  label?: string;
   testId?: string;
 }
 
 /** An on/off switch; a tap turns it and reports the new position. */
-export function AppSwitch({ value, onChanged, activeColor, height = 40, testId }: AppSwitchProps) {
+export function AppSwitch({ value, onChanged, activeColor, height = 40, label, testId }: AppSwitchProps) {
   const trackHeight = 14;
   const trackWidth = 34;
   const knob = 20;
@@ -20,6 +22,7 @@ export function AppSwitch({ value, onChanged, activeColor, height = 40, testId }
       type="button"
       role="switch"
       aria-checked={value}
+      aria-label={label}
       data-testid={testId}
       onClick={() => onChanged(!value)}
       style={{
@@ -31,6 +34,7 @@ export function AppSwitch({ value, onChanged, activeColor, height = 40, testId }
         background: 'transparent',
         cursor: 'pointer',
         touchAction: 'manipulation',
+        flex: 'none',
       }}
     >
       <span

@@ -1,13 +1,17 @@
-import type { CSSProperties, Ref } from 'react';
-import { cssColor } from './color';
+import type { CSSProperties, HTMLInputAutoCompleteAttribute, HTMLInputTypeAttribute, Ref } from 'react';
+import { cssColor, type Color } from './color';
 
 export interface TextFieldProps {
+  /** The field's accessible name, shown above it (or inside it while empty, see `labelInside`). */
   label: string;
   value: string;
+  /** Every edit as typed: nothing is trimmed or normalised here. */
   onChange: (text: string) => void;
   /** Input beyond this many UTF-16 code units is not taken. */
-  maxLength: number;
-  fontSize: number;
+  maxLength?: number;
+  fontSize?: number;
+  /** The label as a placeholder inside the field rather than a line above it. */
+  labelInside?: boolean;
   /** null: valid; "": the error state without a text; else the text shown under the field. */
   error?: string | null;
   /** Shows "length/maxLength" under the field. */
@@ -17,11 +21,21 @@ export interface TextFieldProps {
   autoFocus?: boolean;
   /** Autocorrection and suggestions (off by default). */
   autoCorrect?: boolean;
+  /** What the platform may fill in, e.g. "username" or "current-password"; off by default. */
+  autoComplete?: HTMLInputAutoCompleteAttribute;
+  /** "password" hides the typed text. */
+  type?: Extract<HTMLInputTypeAttribute, 'text' | 'password' | 'email' | 'url' | 'tel'>;
+  /** The label of the soft keyboard's action key on a one-line field. */
+  enterKeyHint?: 'done' | 'next' | 'go' | 'search' | 'send';
+  /** The Enter key does nothing, not even submit the surrounding form. */
+  ignoreEnter?: boolean;
   /** Several lines, the action key starting a new one; scrolls beyond `maxLines`. */
   multiline?: boolean;
   maxLines?: number;
   /** A rounded outline instead of the underline. */
   outlined?: boolean;
+  /** The underline or outline while valid. */
+  lineColor?: Color;
   readOnly?: boolean;
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   testId: string;
@@ -35,23 +49,33 @@ export function TextField({
   value,
   onChange,
   maxLength,
-  fontSize,
+  fontSize = 16,
+  labelInside = false,
   error = null,
   showCounter = false,
   helperText = '',
   autoFocus = false,
   autoCorrect = false,
+  autoComplete = 'off',
+  type = 'text',
+  enterKeyHint = 'done',
+  ignoreEnter = false,
   multiline = false,
   maxLines = 1,
   outlined = false,
+  lineColor,
   readOnly = false,
   inputRef,
   testId,
 }: TextFieldProps) {
   const invalid = error !== null;
-  const line = cssColor(invalid ? errorColor : 0x8a000000);
+  const line = cssColor(invalid ? errorColor : (lineColor ?? 0x8a000000));
   const frame: CSSProperties = outlined
-    ? { border: `1px solid ${invalid ? line : cssColor(0xff000000)}`, borderRadius: 4, padding: '6px 8px' }
+    ? {
+        border: `1px solid ${invalid ? line : cssColor(lineColor ?? 0xff000000)}`,
+        borderRadius: 4,
+        padding: '6px 8px',
+      }
     : { border: 'none', borderBottom: `${invalid ? 2 : 1}px solid ${line}`, padding: '4px 0' };
   const input: CSSProperties = {
     display: 'block',
@@ -69,23 +93,27 @@ export function TextField({
     'data-testid': testId,
     'aria-invalid': invalid,
     'aria-label': label,
+    placeholder: labelInside ? label : undefined,
     value,
     maxLength,
     autoFocus,
     readOnly,
-    autoComplete: 'off',
+    autoComplete,
     autoCorrect: autoCorrect ? 'on' : 'off',
     autoCapitalize: 'off',
     spellCheck: autoCorrect,
     style: input,
   };
+  const counter = showCounter && maxLength !== undefined;
   return (
-    <label style={{ display: 'block', paddingTop: 8 }}>
-      <span
-        style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}
-      >
-        {label}
-      </span>
+    <label style={{ display: 'block', paddingTop: labelInside ? 0 : 8 }}>
+      {!labelInside && (
+        <span
+          style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}
+        >
+          {label}
+        </span>
+      )}
       {multiline ? (
         <textarea
           {...common}
@@ -100,9 +128,22 @@ export function TextField({
           }}
         />
       ) : (
-        <input {...common} ref={inputRef} enterKeyHint="done" onChange={(e) => onChange(e.target.value)} />
+        <input
+          {...common}
+          ref={inputRef}
+          type={type}
+          enterKeyHint={enterKeyHint}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={
+            ignoreEnter
+              ? (e) => {
+                  if (e.key === 'Enter') e.preventDefault();
+                }
+              : undefined
+          }
+        />
       )}
-      {(showCounter || helperText !== '' || (error !== null && error !== '')) && (
+      {(counter || helperText !== '' || (error !== null && error !== '')) && (
         <span style={{ display: 'flex', fontSize: 12, paddingTop: 2, color: line }}>
           {error === null && helperText !== '' ? (
             <span data-testid={`${testId}-helper`} style={{ flex: 1 }}>
@@ -113,7 +154,7 @@ export function TextField({
               {error ?? ''}
             </span>
           )}
-          {showCounter && (
+          {counter && (
             <span data-testid={`${testId}-counter`} style={{ color: cssColor(0x99000000) }}>
               {value.length}/{maxLength}
             </span>

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { AppParam } from '../../app_param';
 import { ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
@@ -7,6 +7,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor, opaque } from '../../toolkit/color';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
+import { TextField } from '../../toolkit/text_field';
 import { InputTextValidator, type ValidationResult } from '../../util/input_text_validator';
 
 export const NAME_MAX_LENGTH = 14;
@@ -21,70 +22,6 @@ export interface CategoryInputDialogProps {
   bgColor: number;
   onSave: (name: string, remark: string) => void;
   handle: OverlayRoute<void>;
-}
-
-const errorColor = 0xffd32f2f;
-
-function TextField({
-  label,
-  value,
-  maxLength,
-  fontSize,
-  error,
-  testId,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  maxLength: number;
-  fontSize: number;
-  error: ValidationResult;
-  testId: string;
-  onChange: (text: string) => void;
-}) {
-  const invalid = error !== null;
-  const line = cssColor(invalid ? errorColor : 0x8a000000);
-  const input: CSSProperties = {
-    display: 'block',
-    width: '100%',
-    boxSizing: 'border-box',
-    border: 'none',
-    borderBottom: `${invalid ? 2 : 1}px solid ${line}`,
-    background: 'transparent',
-    fontSize,
-    padding: '4px 0',
-    outline: 'none',
-    color: cssColor(0xde000000),
-  };
-  return (
-    <label style={{ display: 'block', paddingTop: 8 }}>
-      <span
-        style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}
-      >
-        {label}
-      </span>
-      <input
-        data-testid={testId}
-        aria-invalid={invalid}
-        value={value}
-        maxLength={maxLength}
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
-        style={input}
-      />
-      {error !== null && error !== '' && (
-        <span
-          data-testid={`${testId}-error`}
-          style={{ display: 'block', fontSize: 12, color: line, paddingTop: 2 }}
-        >
-          {error}
-        </span>
-      )}
-    </label>
-  );
 }
 
 /** The name and remark of a category; validated when saved, closed before `onSave` runs. */

@@ -11,7 +11,9 @@ import { CalendarBottomSheet } from '../../qellib/components/calendar_bottom_she
 import { Localize } from '../../qellib/util/localize';
 import { cssColor, withOpacity, type Color } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
-import { animateScrollTo, Radio, Switch, TextField } from '../../toolkit/form_controls';
+import { AppSwitch } from '../../toolkit/app_switch';
+import { animateScrollTo, Radio } from '../../toolkit/form_controls';
+import { TextField } from '../../toolkit/text_field';
 import { Icon } from '../../toolkit/icons';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showModalBottomSheet } from '../../toolkit/overlays';
@@ -297,10 +299,12 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             <div style={{ ...controls, paddingLeft: 0, width: '100%', maxWidth: 280 * s }}>
               <TextField
                 value={form.freeWord}
-                onChanged={(v) => this.update((f) => (f.freeWord = v))}
+                onChange={(v) => this.update((f) => (f.freeWord = v))}
                 label={Localize.text('ItemSearchFreeWordEntry')}
+                labelInside
+                ignoreEnter
+                lineColor={accent}
                 testId="item-search-free-word"
-                style={{ borderBottom: `1px solid ${cssColor(accent)}` }}
               />
             </div>
           </div>
@@ -338,10 +342,11 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             style={{ ...entry, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
           >
             {ItemSearchViews.putEntry(Localize.text('ItemSearchDetailSchEntry'))}
-            <Switch
+            <AppSwitch
               value={open}
               onChanged={(v) => this._switchDetailSearchToggle(v)}
               activeColor={accent}
+              height={44}
               label={Localize.text('ItemSearchDetailSchEntry')}
               testId="item-search-detail-switch"
             />
@@ -414,10 +419,11 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             <div style={entry}>
               {ItemSearchViews.putEntry(Localize.text('ItemSearchMarkingEntry'))}
               <div style={controls}>
-                <Switch
+                <AppSwitch
                   value={form.marking}
                   onChanged={(v) => this._switchMarkingToggle(v)}
                   activeColor={accent}
+                  height={44}
                   label={Localize.text('ItemSearchMarkingEntry')}
                   testId="item-search-marking-switch"
                 />
@@ -461,21 +467,16 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
                   width: '100%',
                 }}
               >
-                <div
-                  style={{
-                    flex: 1,
-                    maxWidth: 280 * s,
-                    height: 34,
-                    border: `1px solid ${cssColor(accent)}`,
-                    borderRadius: 4,
-                  }}
-                >
+                <div style={{ flex: 1, maxWidth: 280 * s }}>
                   <TextField
                     value={form.barcode}
-                    onChanged={(v) => this.update((f) => (f.barcode = v))}
+                    onChange={(v) => this.update((f) => (f.barcode = v))}
                     label={Localize.text('ItemSearchBarcodeEntry')}
+                    labelInside
+                    ignoreEnter
+                    outlined
+                    lineColor={accent}
                     testId="item-search-barcode"
-                    style={{ height: 32 }}
                   />
                 </div>
               </div>
