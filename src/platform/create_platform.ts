@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind } from './app_lifecycle';
 import { FetchAssetLoader } from './assets';
+import { CapacitorBadge, WebBadge } from './badge';
 import { CapacitorCamera, FileInputCamera } from './camera';
 import {
   FakeBarcodeScanner,
@@ -30,6 +31,8 @@ import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
 import { CapacitorReviewPrompt, FakeReviewPrompt, NoReviewPrompt } from './review_prompt';
 import { WindowScreenMetrics } from './screen_metrics';
+import { NativeSettingsOpener, NoSettingsOpener } from './settings_opener';
+import { CapacitorShare, WebShare } from './share';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
 import { CapacitorUrlOpener, FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
 import { NativeVoiceShortcut, NoVoiceShortcut, VOICE_SHORTCUT_PLUGIN } from './voice_shortcut';
@@ -130,6 +133,12 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
           ? new FakeReviewPrompt()
           : new NoReviewPrompt(),
     urlOpener: urlOpener(native, options.fakeUrlOpener ?? false),
+    badge: native && Capacitor.isPluginAvailable('Badge') ? new CapacitorBadge() : new WebBadge(),
+    share: native && Capacitor.isPluginAvailable('Share') ? new CapacitorShare() : new WebShare(),
+    settingsOpener:
+      native && Capacitor.isPluginAvailable('NativeSettings')
+        ? new NativeSettingsOpener(kind)
+        : new NoSettingsOpener(),
   };
 }
 

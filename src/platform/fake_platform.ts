@@ -1,5 +1,6 @@
 import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { MemoryAssetLoader, type AssetLoader } from './assets';
+import { FakeBadge } from './badge';
 import { FakeCamera } from './camera';
 import { FakeBarcodeScanner } from './barcode_scanner';
 import { AdjustableClock } from './clock';
@@ -16,6 +17,8 @@ import type { Platform } from './platform';
 import { FakeReviewPrompt } from './review_prompt';
 import { CachedPreferences, MemoryPreferencesBackend } from './preferences';
 import { FakeScreenMetrics } from './screen_metrics';
+import { FakeSettingsOpener } from './settings_opener';
+import { FakeShare } from './share';
 import { FakeStatusBar } from './status_bar';
 import { FakeUrlOpener } from './url_opener';
 import { FakeVoiceShortcut } from './voice_shortcut';
@@ -42,6 +45,9 @@ export interface FakePlatform extends Platform {
   readonly deviceInfo: FakeDeviceInfo;
   readonly reviewPrompt: FakeReviewPrompt;
   readonly urlOpener: FakeUrlOpener;
+  readonly badge: FakeBadge;
+  readonly share: FakeShare;
+  readonly settingsOpener: FakeSettingsOpener;
 }
 
 export interface FakePlatformOptions {
@@ -85,5 +91,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     deviceInfo: new FakeDeviceInfo(),
     reviewPrompt: new FakeReviewPrompt(),
     urlOpener: new FakeUrlOpener(),
+    badge: new FakeBadge(),
+    share: new FakeShare(),
+    settingsOpener: new FakeSettingsOpener(),
   };
 }

@@ -1,5 +1,6 @@
 import type { AppLifecycle, PlatformKind } from './app_lifecycle';
 import type { AssetLoader } from './assets';
+import type { BadgePort } from './badge';
 import type { CameraPort } from './camera';
 import type { BarcodeScannerPort } from './barcode_scanner';
 import type { Clock } from './clock';
@@ -15,6 +16,8 @@ import type { LocalNotificationsPort } from './local_notifications';
 import type { Preferences } from './preferences';
 import type { ReviewPromptPort } from './review_prompt';
 import type { ScreenMetrics } from './screen_metrics';
+import type { SettingsOpener } from './settings_opener';
+import type { SharePort } from './share';
 import type { StatusBarPort } from './status_bar';
 import type { UrlOpener } from './url_opener';
 import type { VoiceShortcutPort } from './voice_shortcut';
@@ -43,6 +46,9 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoPort;
   readonly reviewPrompt: ReviewPromptPort;
   readonly urlOpener: UrlOpener;
+  readonly badge: BadgePort;
+  readonly share: SharePort;
+  readonly settingsOpener: SettingsOpener;
 }
 
 export type { PlatformKind } from './app_lifecycle';

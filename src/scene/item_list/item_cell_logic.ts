@@ -1,20 +1,12 @@
 import type { AppData } from '../../model/app_data';
-import type { Category } from '../../model/category';
-import type { ChangeLogData } from '../../model/change_log_data';
 import { ItemData } from '../../model/item_data';
-import { LoginState } from '../../model/local_savedata';
 import { Logger } from '../../platform/logger';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
 import type { Color } from '../../toolkit/color';
+import { stepItemStock, type ItemEditJournal } from '../../util/item_edit_journal';
 import type { ItemListData } from './item_list_logic';
 
-/** The journal and stock services the list's edits go through (`AppCommon`'s, unless a test gives others). */
-export interface ItemEditJournal {
-  changeStockNum(step: number, item: ItemData): void;
-  removeSameEntryChangeLog(item: ItemData, log: ChangeLogData[]): string;
-  addItemChangeLogs(before: ItemData | null, after: ItemData, log: ChangeLogData[]): void;
-  addCategoryChangeLogs(before: Category | null, after: Category, log: ChangeLogData[]): void;
-}
+export type { ItemEditJournal } from '../../util/item_edit_journal';
 
 /** Colour of a date that today has reached. */
 export const REACHED_DATE_COLOR: Color = 0xffbf112e;
@@ -113,10 +105,7 @@ export function toggledRemaining(rem: number): number {
   return rem === 0 ? REM_LITTLE_LEFT : 0;
 }
 
-/**
- * One stock step of the list. Refuses a count outside 0 to 99; while an account is logged in,
- * folds the count changes since the last upload into one "ItemNum" entry. True when it stepped.
- */
+/** One stock step of the list, refused outside 0 to 99. True when it stepped. */
 export function changeItemNum(
   item: ItemData,
   step: number,
@@ -125,15 +114,6 @@ export function changeItemNum(
 ): boolean {
   const target = item.Num + step;
   if (target < STOCK_MIN || target > STOCK_MAX) return false;
-  const before = new ItemData();
-  before.copyFrom(item);
-  journal.changeStockNum(step, item);
-  const local = appData.localSavedata;
-  if (local.loginState === LoginState.loggedIn) {
-    const log = local.itemChangeLogList;
-    const first = journal.removeSameEntryChangeLog(item, log);
-    if (first !== '') before.Num = parseDecimalInt(first);
-    journal.addItemChangeLogs(before, item, log);
-  }
+  stepItemStock(item, step, appData, journal);
   return true;
 }

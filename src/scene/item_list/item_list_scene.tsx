@@ -6,7 +6,7 @@ import { SceneBase, type SceneSyncService } from '../../components/scene_base';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
-import { ItemData } from '../../model/item_data';
+import type { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
 import { ItemSearchParams } from '../../model/item_search_params';
 import {
@@ -43,6 +43,7 @@ import type { RouteObserver } from '../../toolkit/navigator';
 import { showFullScreenDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
+import { deleteItemInPlace } from '../../util/item_edit_journal';
 import { routeObserver as appRouteObserver } from '../../routes';
 import type { ItemEditSceneProps } from '../item_edit/item_edit_scene';
 import type { ItemEditJournal } from './item_cell_logic';
@@ -485,15 +486,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
     void this.showConfirmDialog(1).then(
       this.whenMounted((ok: boolean) => {
         if (!ok) return;
-        const local = this.appData.localSavedata;
-        let before: ItemData | null = null;
-        if (local.loginState === LoginState.loggedIn) {
-          before = new ItemData();
-          before.copyFrom(row.item);
-        }
-        row.item.del = true;
-        // journalled, so a download before the next upload keeps the deletion
-        if (before) this.journal.addItemChangeLogs(before, row.item, local.itemChangeLogList);
+        deleteItemInPlace(row.item, this.appData, this.journal);
         this.setUploadStack();
         this.setState(() => {
           this.viewItems = this.viewItems.filter((r) => r !== row);

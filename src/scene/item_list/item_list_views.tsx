@@ -1,21 +1,19 @@
 import type { ReactNode, RefObject } from 'react';
-import { AppData, lastPathComponent } from '../../model/app_data';
+import { AppData } from '../../model/app_data';
 import type { ItemData } from '../../model/item_data';
 import { AppSideButton } from '../../qellib/components/app_side_button';
-import { defaultPictNames, defaultPictPath } from '../../qellib/components/default_pict_names';
 import { QelCommonWidget, type ImageSource } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import { withOpacity, type Color } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { ItemListDispType } from './item_list_logic';
+import { itemImageSource } from './item_picture';
 
 /** A theme colour (0xRRGGBB) drawn opaque. */
 export function opaque(rgb: number): Color {
   return withOpacity(rgb, 1);
 }
-
-const knownPictNames = new Set(defaultPictNames);
 
 export interface AboveButtonsProps {
   onLeft: () => void;
@@ -39,15 +37,9 @@ export interface AboveButtonsProps {
 export class ItemListViews {
   private constructor() {}
 
-  /**
-   * Where an item's picture comes from. Only the bare file name of "ImgP" is used, so a stored
-   * name cannot reach outside the picture folders; an unknown built-in name shows no picture.
-   */
+  /** Where an item's picture comes from. */
   static getImagePath(_appData: AppData, item: Pick<ItemData, 'ImgP' | 'ImgD'>): ImageSource {
-    if (item.ImgP === '') return null;
-    const name = lastPathComponent(item.ImgP);
-    if (item.ImgD) return knownPictNames.has(name) ? defaultPictPath(name) : null;
-    return name === '' || name === '.' || name === '..' ? null : { file: name };
+    return itemImageSource(item);
   }
 
   static imagePut(source: ImageSource, width: number, height: number): ReactNode {
