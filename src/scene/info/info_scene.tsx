@@ -1,14 +1,14 @@
-import { BottomMenuCode } from '../../components/bottom_menu';
-import { PlaceholderScene } from '../placeholder_scene';
+import { lazy, Suspense } from 'react';
 
-/** The info screen. Not built yet: a page with its name. */
+const InfoSceneScreen = lazy(async () => ({
+  default: (await import('./info_scene_state')).InfoSceneScreen,
+}));
+
+/** The info screen; its code loads when it is first shown. `InfoScene` takes no parameters. */
 export function InfoScene() {
   return (
-    <PlaceholderScene
-      name="InfoScene"
-      testId="info-scene"
-      titleKey="InfoSceneTitle"
-      menuCode={BottomMenuCode.Info}
-    />
+    <Suspense fallback={<div style={{ height: '100%' }} />}>
+      <InfoSceneScreen />
+    </Suspense>
   );
 }
