@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { startServer, type RunningStandIn } from '../../../test-server/server';
 import { listAppData, listItem } from '../../../test/item_list_fixtures';
 import { loadLocalize } from '../../../test/localize_tables';
@@ -70,8 +70,8 @@ interface Fixture {
   sync: FakeInfoSync;
   navigator: NavigatorController;
   scenes: { [K in keyof InfoScenes]: ReturnType<typeof vi.fn> };
-  placeReminder: { end: ReturnType<typeof vi.fn>; register: ReturnType<typeof vi.fn> };
-  notification: { addRemindNotification: ReturnType<typeof vi.fn> };
+  placeReminder: { end: Mock<() => Promise<void>>; register: Mock<() => Promise<void>> };
+  notification: { addRemindNotification: Mock<(message: string, channel: string) => Promise<void>> };
   state: InfoSceneState;
   unmount(): void;
   overlays(): string[];
@@ -119,7 +119,9 @@ function setUp({
     startListening();
   };
   const placeReminder = { end: vi.fn(() => Promise.resolve()), register: vi.fn(() => Promise.resolve()) };
-  const notification = { addRemindNotification: vi.fn(() => Promise.resolve()) };
+  const notification = {
+    addRemindNotification: vi.fn((_message: string, _channel: string) => Promise.resolve()),
+  };
   const state = new InfoSceneState({
     appData,
     synchronizer: sync,
