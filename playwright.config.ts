@@ -52,6 +52,7 @@ export default defineConfig({
         '**/item_search.spec.ts',
         '**/review_request.spec.ts',
         '**/item_edit_scene.spec.ts',
+        '**/info_scene.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },

@@ -47,11 +47,15 @@ export class ItemListPage {
   }
 
   /**
-   * Opens the app at `iso` (the clock stands), waits for the home screen, marks the tutorial as
-   * done and puts `items` in place of the first-run items.
+   * Opens the app (with `query`) at `iso` (the clock stands), waits for the home screen, marks the
+   * tutorial as done and puts `items` in place of the first-run items.
    */
-  async start(iso: string, items: readonly SeedItem[], { tutorialDone = true } = {}): Promise<void> {
-    await this.page.goto('/');
+  async start(
+    iso: string,
+    items: readonly SeedItem[],
+    { tutorialDone = true, query = '' } = {},
+  ): Promise<void> {
+    await this.page.goto(`/${query}`);
     await this.page.waitForFunction(() => window.__appTest?.extra['app'] !== undefined);
     await this.page.evaluate((at) => window.__appTest!.setNow(at, true), iso);
     await expect(this.page.getByTestId('category-list-scene')).toBeVisible();

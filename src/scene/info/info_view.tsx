@@ -7,6 +7,7 @@ import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
 import { cssColor, withOpacity, type Color } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
+import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { State, useStateHost } from '../../toolkit/state';
 import { stepItemStock, type ItemEditJournal } from '../../util/item_edit_journal';
 import { REM_LITTLE_LEFT, STOCK_MAX, STOCK_MIN } from '../item_list/item_cell_logic';
@@ -261,7 +262,13 @@ export class InfoViewState extends State<InfoViewProps> {
             }}
           >
             <Icon name="warning" size={14 * scale} color={0xffffffff} />
-            {Localize.text('CommonLittleLeft')}
+            <ShrinkToFitText
+              text={Localize.text('CommonLittleLeft')}
+              fontSize={fontSize * 0.9 * AppAdjuster.langTextScaleFactor}
+              minFontSize={8}
+              lineHeight={1}
+              style={{ width: 40 * scale, color: '#fff' }}
+            />
           </div>
         )}
         {inPlace && (

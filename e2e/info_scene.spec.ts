@@ -1,0 +1,239 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AppTestHandles } from '../src/app_test_handles';
+import { AppPage } from './app_page';
+import { InfoPage, type Notice } from './info_page';
+import { ItemListPage, type SeedItem } from './item_list_page';
+
+// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/info_scene.spec.ts
+const shots = process.env.SHOTS;
+async function shot(page: Page, name: string, project: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/info_${project}_${name}.png` });
+}
+
+const NOW = '2026-03-10T10:15:00+09:00';
+
+const ITEMS: SeedItem[] = [
+  { id: '1', Nm: 'Milk', pCid: '1', ExDt: '20260309', Num: 2 },
+  { id: '2', Nm: 'Eggs', pCid: '1', ExDt: '20260510', Num: 0 },
+  { id: '3', Nm: 'Yogurt', pCid: '1', ExDt: '20260312', Num: 1, Mkg: 1 },
+  { id: '4', Nm: 'Rice', pCid: '1', ExDt: '29991231', Num: 5, Rem: -2 },
+  { id: '5', Nm: 'Cheese', pCid: '1', ExDt: '20260601', Num: 3 },
+];
+
+const NOTICES: Notice[] = [
+  {
+    info_id: 'n1',
+    info_level: '1',
+    title: 'Spring sale',
+    content: 'Half off on storage boxes this week.',
+    imgfile: 'sample_1.png',
+    posting_date: '2026/03/01',
+    html_link: 'https://example.com/sale',
+  },
+  {
+    info_id: 'other',
+    info_level: '2',
+    title: 'Themes',
+    content: 'Try a new colour theme in Settings.',
+    imgfile: 'sample_2.png',
+    posting_date: '2026/03/02',
+    html_link: '',
+  },
+];
+
+/** The app at NOW with the seeded items in a three-day category, on the info screen. */
+async function openInfo(page: Page, query = ''): Promise<InfoPage> {
+  const list = new ItemListPage(page);
+  const info = new InfoPage(page);
+  await info.setNotices(NOTICES);
+  await list.start(NOW, ITEMS, { query });
+  await new AppPage(page).dismissIntroTutorial();
+  await page.evaluate(() => {
+    const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
+    Object.assign(appData.savedata.getCategoryData('1')!, { NDays: 3, DType: 1 });
+  });
+  await info.openFromFooter();
+  return info;
+}
+
+test.describe('the info screen in English', () => {
+  test.use({ locale: 'en-US', timezoneId: 'Asia/Tokyo' });
+
+  test('lists the attention list, then the notices with their pictures', async ({ page }, info) => {
+    const screen = await openInfo(page);
+    await expect.poll(() => screen.cardIds()).toEqual(['item3', 'item2', 'item4', 'item1', 'n1', 'other']);
+    await expect(screen.card('item3').getByTestId('info-card-title')).toHaveText('Expiring x1');
+    await expect(screen.card('item1').getByTestId('info-card-title')).toHaveText('Expired x2');
+    await expect(screen.card('n1').locator('img')).toHaveAttribute('data-src', /\/tasvel\/sample_1\.png$/);
+    await expect
+      .poll(() =>
+        screen
+          .card('n1')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect(screen.card('n1').getByTestId('info-card-stepper')).toHaveCount(0);
+    await expect(screen.card('n1').getByTestId('info-card-share')).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot(page, 'en', info.project.name);
+    await screen.scene.getByTestId('info-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(page, 'en_bottom', info.project.name);
+  });
+
+  test('the stepper steps and repeats while held; the badge and the star reset; delete leaves a gap', async ({
+    page,
+  }) => {
+    const screen = await openInfo(page);
+    await expect(screen.card('item2')).toBeVisible();
+    await screen.stepper('item2', 'minus').tap();
+    expect((await screen.item('2'))?.Num).toBe(0);
+    await screen.stepper('item2', 'plus').tap();
+    await expect(screen.card('item2').getByTestId('info-card-title')).toHaveText('Stock x1');
+    await expect(screen.card('item2').getByTestId('info-card-delete')).toHaveCount(0);
+    await screen.stepper('item2', 'minus').tap();
+    await expect(screen.card('item2').getByTestId('info-card-delete')).toBeVisible();
+
+    // a held plus repeats
+    const plus = await screen.stepper('item4', 'plus').boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const point = [{ x: plus!.x + plus!.width / 2, y: plus!.y + plus!.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await expect.poll(async () => (await screen.item('4'))?.Num, { timeout: 5000 }).toBeGreaterThan(8);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(screen.card('item4').getByTestId('info-card-title')).toHaveText(/^Stock x\d+$/);
+
+    await screen.card('item4').getByTestId('info-card-little-left').tap();
+    await expect(screen.card('item4').getByTestId('info-card-little-left')).toHaveCount(0);
+    expect((await screen.item('4'))?.Rem).toBe(0);
+
+    await screen.card('item3').getByTestId('info-card-star').tap();
+    await expect(screen.card('item3').getByTestId('info-card-star')).toHaveCount(0);
+    expect((await screen.item('3'))?.Mkg).toBe(0);
+
+    const before = await screen.card('item1').boundingBox();
+    await screen.card('item2').getByTestId('info-card-delete').tap();
+    await page.getByTestId('confirm-dialog-ok').tap();
+    await expect(screen.card('item2')).toHaveAttribute('data-moved', '1');
+    expect((await screen.item('2'))?.del).toBe(true);
+    await expect(screen.card('item2')).toHaveCSS('opacity', '0');
+    expect(await screen.card('item1').boundingBox()).toEqual(before);
+  });
+
+  test('a tap opens the list of an out-of-stock item, of an expiry day, the settings, a web page', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    let screen = await openInfo(page);
+    await screen.card('item2').getByTestId('info-card-content').tap();
+    await app.expectTopRoute('ItemListScene');
+    await expect(page.getByTestId('item-list-scene').getByTestId('item-view')).toHaveCount(1);
+    await screen.openFromFooter();
+    await screen.card('item1').tap();
+    await app.expectTopRoute('ItemListScene');
+    await expect(page.getByTestId('item-list-scene')).toHaveAttribute('data-selection', '2026/03/09');
+    screen = new InfoPage(page);
+    await screen.openFromFooter();
+    await screen.card('other').tap();
+    await app.expectTopRoute('ConfigScene');
+    await screen.openFromFooter();
+    await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'sale' }));
+    const popup = page.waitForEvent('popup');
+    await screen.card('n1').tap();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://example.com/sale');
+  });
+
+  test('the reminder dialog of the browser sets a time; a tap outside sets nothing', async ({
+    page,
+  }, info) => {
+    const screen = await openInfo(page);
+    await screen.reminderButton.tap();
+    await expect(screen.dialog).toBeVisible();
+    await expect(screen.dialog.getByTestId('info-remind-place')).toHaveCount(0);
+    await expect(screen.dialog.getByTestId('info-remind-time')).toHaveText('11:00');
+    await shot(page, 'dialog_android', info.project.name);
+    // the hour picker from the left half
+    const time = await screen.dialog.getByTestId('info-remind-time').boundingBox();
+    await page.touchscreen.tap(time!.x + 10, time!.y + time!.height / 2);
+    await expect(page.getByTestId('app-picker')).toBeVisible();
+    await page.getByTestId('app-picker-cancel').tap();
+    // the minutes picker from the right half
+    await page.touchscreen.tap(time!.x + time!.width - 10, time!.y + time!.height / 2);
+    await expect(page.getByTestId('app-picker-row').first()).toHaveText('11:00');
+    await expect(page.getByTestId('app-picker-row').last()).toHaveText('11:50');
+    await page.getByTestId('app-picker-cancel').tap();
+    await page.getByTestId('bottom-single').tap();
+    await expect(screen.dialog).toHaveCount(0);
+    expect(await screen.remind()).toEqual({ type: 1, time: '11:00', date: '20260310' });
+
+    await page.evaluate(() => {
+      (window.__appTest!.extra['app'] as AppTestHandles).appData.volatileData.remindType = 0;
+    });
+    await screen.reminderButton.tap();
+    await expect(screen.dialog).toBeVisible();
+    await page.touchscreen.tap(5, 5);
+    await expect(screen.dialog).toHaveCount(0);
+    expect((await screen.remind()).type).toBe(0);
+  });
+});
+
+test.describe('the info screen in Japanese', () => {
+  test.use({ locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
+
+  test('looks right', async ({ page }, info) => {
+    const screen = await openInfo(page);
+    await expect.poll(() => screen.cardIds()).toEqual(['item3', 'item2', 'item4', 'item1', 'n1', 'other']);
+    await page.waitForTimeout(600);
+    await shot(page, 'ja', info.project.name);
+    await screen.reminderButton.tap();
+    await expect(screen.dialog).toBeVisible();
+    await shot(page, 'ja_dialog', info.project.name);
+  });
+});
+
+test.describe('on iOS', () => {
+  test.use({ locale: 'en-US', timezoneId: 'Asia/Tokyo' });
+  const home = { latitude: 35.6812, longitude: 139.7671 };
+  const north = (metres: number) => ({
+    latitude: home.latitude + metres / 111_195,
+    longitude: home.longitude,
+  });
+
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(home);
+  });
+
+  test('the dialog registers the place at once; a 150 m move notifies', async ({ page, context }, info) => {
+    const app = new AppPage(page);
+    const screen = await openInfo(page, '?platform=ios');
+    await screen.reminderButton.tap();
+    await expect(screen.dialog.getByTestId('info-remind-place')).toBeVisible();
+    await expect(screen.dialog.getByTestId('info-remind-time')).toHaveCount(0);
+    await shot(page, 'dialog_ios', info.project.name);
+    await screen.dialog.getByTestId('info-remind-time-row').tap();
+    await expect(screen.dialog.getByTestId('info-remind-time')).toBeVisible();
+    await expect(screen.dialog.getByTestId('info-remind-highlight')).toBeVisible();
+    await screen.dialog.getByTestId('info-remind-place').tap();
+    await expect(screen.dialog.getByTestId('info-remind-time')).toHaveCount(0);
+    await page.getByTestId('bottom-single').tap();
+    expect(await screen.remind()).toEqual({ type: 2, time: '', date: '' });
+
+    const lastFix = () =>
+      page.evaluate(() => {
+        const geofence = window.__appTest!.platform.geofence as unknown as {
+          lastFix: { latitude: number } | null;
+        };
+        return geofence.lastFix?.latitude ?? null;
+      });
+    await context.setGeolocation(north(50));
+    await expect.poll(lastFix).toBeCloseTo(north(50).latitude, 9);
+    expect((await app.notifications()).shown).toEqual([]);
+    await context.setGeolocation(north(150));
+    await expect
+      .poll(async () => (await app.notifications()).shown)
+      .toEqual([{ id: 0, title: 'Brindlecup', body: "Don't forget to check your items!" }]);
+  });
+});
