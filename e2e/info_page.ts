@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
+import { ItemListPage } from './item_list_page';
 
 /** A notice record as the stand-in server holds it. */
 export type Notice = Record<string, string>;
@@ -46,12 +47,8 @@ export class InfoPage {
   }
 
   /** What the model holds of one item. */
-  item(id: string): Promise<{ Num: number; Mkg: number; Rem: number; del: boolean } | null> {
-    return this.page.evaluate((itemId) => {
-      const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
-      const item = appData.savedata.getItemData(itemId);
-      return item ? { Num: item.Num, Mkg: item.Mkg, Rem: item.Rem, del: item.del } : null;
-    }, id);
+  item(id: string): ReturnType<ItemListPage['item']> {
+    return new ItemListPage(this.page).item(id);
   }
 
   /** The one-off reminder held for the next backgrounding. */

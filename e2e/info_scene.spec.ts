@@ -7,7 +7,10 @@ import { ItemListPage, type SeedItem } from './item_list_page';
 // Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/info_scene.spec.ts
 const shots = process.env.SHOTS;
 async function shot(page: Page, name: string, project: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/info_${project}_${name}.png` });
+  if (!shots) return;
+  // past the dialogs' fade and the level bars' growth
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/info_${project}_${name}.png` });
 }
 
 const NOW = '2026-03-10T10:15:00+09:00';
@@ -75,7 +78,6 @@ test.describe('the info screen in English', () => {
       .toBeGreaterThan(0);
     await expect(screen.card('n1').getByTestId('info-card-stepper')).toHaveCount(0);
     await expect(screen.card('n1').getByTestId('info-card-share')).toBeVisible();
-    await page.waitForTimeout(600);
     await shot(page, 'en', info.project.name);
     await screen.scene.getByTestId('info-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, 'en_bottom', info.project.name);
@@ -137,12 +139,8 @@ test.describe('the info screen in English', () => {
     await screen.card('other').tap();
     await app.expectTopRoute('ConfigScene');
     await screen.openFromFooter();
-    await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'sale' }));
-    const popup = page.waitForEvent('popup');
     await screen.card('n1').tap();
-    const opened = await popup;
-    await opened.waitForLoadState();
-    expect(opened.url()).toBe('https://example.com/sale');
+    await expect.poll(() => app.openedUrls()).toEqual(['https://example.com/sale']);
   });
 
   test('the reminder dialog of the browser sets a time; a tap outside sets nothing', async ({
@@ -185,7 +183,6 @@ test.describe('the info screen in Japanese', () => {
   test('looks right', async ({ page }, info) => {
     const screen = await openInfo(page);
     await expect.poll(() => screen.cardIds()).toEqual(['item3', 'item2', 'item4', 'item1', 'n1', 'other']);
-    await page.waitForTimeout(600);
     await shot(page, 'ja', info.project.name);
     await screen.reminderButton.tap();
     await expect(screen.dialog).toBeVisible();

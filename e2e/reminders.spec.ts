@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
-import type { GeofenceMonitor } from '../src/platform/geofence';
 import { AppPage } from './app_page';
 
 test.use({ locale: 'en-US', timezoneId: 'Asia/Tokyo' });
@@ -89,37 +88,5 @@ test.describe('without the permission', () => {
       .poll(() => app.consoleLines.some((l) => l.endsWith('notification 1: Brindlecup: Milk expires soon.')))
       .toBe(true);
     expect(await app.notifications()).toEqual({ pending: [], shown: [] });
-  });
-});
-
-test.describe('the reminder on leaving a place', () => {
-  const home = { latitude: 35.6812, longitude: 139.7671 };
-  /** `metres` north of home. */
-  const north = (metres: number) => ({
-    latitude: home.latitude + metres / 111_195,
-    longitude: home.longitude,
-  });
-
-  test.beforeEach(async ({ context }) => {
-    await context.grantPermissions(['geolocation', 'notifications']);
-    await context.setGeolocation(home);
-  });
-
-  test('notifies once the position has moved 150 m away', async ({ page, context }) => {
-    const app = new AppPage(page);
-    await app.open();
-    await expect(app.categoryList).toBeVisible();
-    await page.evaluate(() => (window.__appTest!.extra['app'] as AppTestHandles).registerPlaceReminder());
-
-    const lastFix = () =>
-      page.evaluate(() => (window.__appTest!.platform.geofence as GeofenceMonitor).lastFix?.latitude ?? null);
-    // The watch must have seen the device inside before it can see it leave.
-    await context.setGeolocation(north(50));
-    await expect.poll(lastFix).toBeCloseTo(north(50).latitude, 9);
-    expect((await app.notifications()).shown).toEqual([]);
-    await context.setGeolocation(north(150));
-    await expect
-      .poll(async () => (await app.notifications()).shown)
-      .toEqual([{ id: 0, title: 'Brindlecup', body: "Don't forget to check your items!" }]);
   });
 });

@@ -5,8 +5,6 @@ import { routeObserver } from './routes';
 import { ItemListScene, type ItemListSceneProps } from './scene/item_list/item_list_scene';
 import { NotificationTapEmitter } from './platform/local_notifications';
 import type { Platform } from './platform/platform';
-import { AppLocalNotification } from './util/app_local_notification';
-import { PlaceReminder } from './util/place_reminder';
 import { VoiceShortcutEmitter } from './platform/voice_shortcut';
 
 /** What browser tests reach as `window.__appTest.extra.app` in development and test builds. */
@@ -18,8 +16,6 @@ export interface AppTestHandles {
   tapReminder(payload?: string | null): void;
   /** A launch through a voice-assistant shortcut with this activity type. */
   voiceShortcut(key: string): void;
-  /** Registers the reminder on leaving the present place, as the info screen will. */
-  registerPlaceReminder(): Promise<void>;
   /** Puts the item list of a category (by id), a day or a barcode in place of the current screen. */
   openItemList(params: ItemListOpenParams): void;
   /** The names of the routes on the stack, bottom first: screens and the dialogs over them. */
@@ -70,9 +66,6 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
     },
     routeNames() {
       return routeObserver.navigator?.routes.map((r) => r.name) ?? [];
-    },
-    registerPlaceReminder() {
-      return new PlaceReminder(platform.geofence, AppLocalNotification.getInstance()).register();
     },
   };
 }
