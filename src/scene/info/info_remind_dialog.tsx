@@ -3,7 +3,7 @@ import { AppCommonWidget } from '../../components/app_common_widget';
 import type { AppData } from '../../model/app_data';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { AppPicker } from '../../qellib/components/app_picker';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
@@ -248,8 +248,7 @@ export function showInfoRemindDialog(
   return showDialog<RemindChoice>(
     context,
     (handle) => (
-      <AppCustomDialog
-        insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+      <ScreenDialogFrame
         child={
           <InfoRemindDialog scale={scale} appData={appData} onResult={(choice) => handle.close(choice)} />
         }
