@@ -33,8 +33,8 @@ import { QelUtils, type SquareCropper } from '../../qellib/util/qelutils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showCoachMark } from '../../toolkit/coach_marks';
 import { cssColor } from '../../toolkit/color';
-import type { OverlayRoute } from '../../toolkit/navigator';
-import { showFullScreenDialog, showModalBottomSheet } from '../../toolkit/overlays';
+import { OverlayRoute } from '../../toolkit/navigator';
+import { showFullScreenDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import { reportedTrace } from '../../util/app_reports';
@@ -593,25 +593,23 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   // ---- picture ----
 
   _imageTapAction(): void {
-    void showModalBottomSheet<void>(
-      this.context,
-      (route) => {
-        this.pictSheet = route;
-        return (
-          <AppBottomImageSelector
-            pictDir={defaultPictDir}
-            pictNames={defaultPictNames}
-            scale={this.scale}
-            onPictChanged={this.whenMounted((flag: boolean, name: string) => this._onPictChanged(flag, name))}
-            onWebPictSearch={() => this._onWebPictSearch()}
-            onImagePickError={() => this._onImagePickError()}
-            imageGetter={this.imageGetter}
-          />
-        );
-      },
-      { name: 'AppBottomImageSelector' },
-    ).then(() => {
-      this.pictSheet = null;
+    const sheet = new OverlayRoute<void>(
+      () => (
+        <AppBottomImageSelector
+          pictDir={defaultPictDir}
+          pictNames={defaultPictNames}
+          scale={this.scale}
+          onPictChanged={this.whenMounted((flag: boolean, name: string) => this._onPictChanged(flag, name))}
+          onWebPictSearch={() => this._onWebPictSearch()}
+          onImagePickError={() => this._onImagePickError()}
+          imageGetter={this.imageGetter}
+        />
+      ),
+      { layout: 'bottomSheet', barrierDismissible: true, name: 'AppBottomImageSelector' },
+    );
+    this.pictSheet = sheet;
+    void this.context.navigator.pushRoute(sheet).then(() => {
+      if (this.pictSheet === sheet) this.pictSheet = null;
     });
   }
 

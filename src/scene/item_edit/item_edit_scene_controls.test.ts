@@ -290,3 +290,35 @@ describe('how-to', () => {
     expect(state.isHowtoStarted).toBe(true);
   });
 });
+
+describe('picture sheet', () => {
+  it('a choice fills slot 0, leaves the picture date alone and closes the sheet by its handle', () => {
+    const { w, state } = editItemWith('20270320', []);
+    state.pictList[0]!.IUpDt = '20270101000000';
+    state._imageTapAction();
+    expect(topOverlay(w).name).toBe('AppBottomImageSelector');
+    state._onPictChanged(true, 'stdicon_c01.png');
+    expect(w.navigator.topRoute?.name).toBe('item-edit');
+    const slot = state.pictList[0]!;
+    expect([slot.ImgP, slot.ImgD, slot.IUpDt]).toEqual(['stdicon_c01.png', true, '20270101000000']);
+  });
+
+  it('nothing picked keeps the sheet open', () => {
+    const { w, state } = editItemWith('20270320', []);
+    state._imageTapAction();
+    state._onImagePickError();
+    expect(topOverlay(w).name).toBe('AppBottomImageSelector');
+    expect(state.pictList[0]!.ImgP).toBe('');
+  });
+
+  it('the web search closes the sheet first, then searches the name as it stands', () => {
+    const { w, state } = editItemWith('20270320', []);
+    state.editItem.Nm = ' \u3000 ';
+    const searched = vi.spyOn(state, '_startImageSearch');
+    state._imageTapAction();
+    state._onWebPictSearch();
+    expect(searched).toHaveBeenCalledWith(' \u3000 ');
+    // the sheet has gone; the empty name's error dialog stands over the page
+    expect(w.navigator.routes.map((r) => r.name)).toEqual(['item-list', 'item-edit', 'ErrorDialog']);
+  });
+});
