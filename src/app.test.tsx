@@ -8,7 +8,7 @@ import { Level, LogCapture } from './platform/logger';
 import { NEW_ITEM_ACTIVITY_TYPE } from './platform/voice_shortcut';
 import { routeObserver } from './routes';
 import { CategoryListScene } from './scene/category_list/category_list_scene';
-import type { ItemListSceneProps } from './scene/item_list/item_list_scene';
+import { fakeScenes } from '../test/fake_scenes';
 import { mountState } from './toolkit/state';
 import { AppLocalNotification } from './util/app_local_notification';
 
@@ -27,10 +27,11 @@ describe('_AppState', () => {
     const appData = new AppData(platform);
     const localNotification = new AppLocalNotification(appData, platform.notifications, kind);
     const finishProcess = vi.fn(() => Promise.resolve());
-    const state = new _AppState({ appData, localNotification, finishProcess });
+    const scenes = fakeScenes();
+    const state = new _AppState({ appData, localNotification, finishProcess, scenes });
     const props: AppProps = { platform };
     const mounted = mountState(state, props);
-    return { platform, appData, state, mounted, finishProcess };
+    return { platform, appData, state, mounted, finishProcess, scenes };
   }
 
   /** What startApp does: the start screen hands over to the home screen. */
@@ -76,13 +77,15 @@ describe('_AppState', () => {
     },
   );
 
-  it("gives the item list of the voice shortcut today's date", () => {
-    const { appData, state } = mountApp();
+  it("gives the item list of the voice shortcut today's date", async () => {
+    const { appData, state, scenes } = mountApp();
     handOver(state);
     appData.volatileData.appStartPage = 2;
     void state.didChangeAppLifecycleState('resumed');
-    const element = state.navigator.topRoute?.render() as ReactElement<ItemListSceneProps>;
-    expect(element.props).toEqual({ date: '2026/03/10' });
+    await flush();
+    expect(scenes.itemList).toHaveBeenCalledWith({ date: '2026/03/10' });
+    const element = state.navigator.topRoute?.render() as ReactElement<Record<string, unknown>>;
+    expect(element.props).toEqual({ 'data-scene': 'itemList', date: '2026/03/10' });
   });
 
   it('a return to the foreground without a request keeps the screen and cancels the reminders once', async () => {
@@ -160,12 +163,15 @@ describe('_AppState', () => {
     expect(log.messages(Level.FINE)).toContain('_AppState - deactivate');
   });
 
-  it.each(['ios', 'android', 'web'] as const)('on %s asks for the notification permission once', async (kind) => {
-    const { platform } = mountApp(kind);
-    await flush();
-    expect(platform.notifications.permissionRequests).toBe(1);
-    expect(log.messages(Level.FINE)).toContain('permission result: true');
-  });
+  it.each(['ios', 'android', 'web'] as const)(
+    'on %s asks for the notification permission once',
+    async (kind) => {
+      const { platform } = mountApp(kind);
+      await flush();
+      expect(platform.notifications.permissionRequests).toBe(1);
+      expect(log.messages(Level.FINE)).toContain('permission result: true');
+    },
+  );
 
   it('notes a tap on a reminder as a request for the info screen', () => {
     const { platform, appData } = mountApp();

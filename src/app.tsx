@@ -7,10 +7,8 @@ import type { Platform } from './platform/platform';
 import { NEW_ITEM_ACTIVITY_TYPE } from './platform/voice_shortcut';
 import { QelUtils } from './qellib/util/qelutils';
 import { routeObserver } from './routes';
-import { InfoScene } from './scene/info/info_scene';
-import { ItemListScene } from './scene/item_list/item_list_scene';
-import { appSceneFactories } from './scene/scene_table';
-import { StartScene } from './scene/start/start_scene';
+import { appSceneFactories, appScenes } from './scene/scene_table';
+import { makeFirstScene, sceneOfRequest, StartScene, type StartScenes } from './scene/start/start_scene';
 import { BuildContext } from './toolkit/build_context';
 import { cssColor } from './toolkit/color';
 import { NavigatorController, PageRoute } from './toolkit/navigator';
@@ -55,6 +53,8 @@ export interface AppServices {
   localNotification: AppLocalNotification;
   /** The finish process run when the app goes to the background. */
   finishProcess?: () => Promise<void>;
+  /** The screens a reminder tap or the voice shortcut opens; the app's own when not given. */
+  scenes?: StartScenes;
 }
 
 /** The root of the UI: the navigator with the start screen, and the app's foreground and background changes. */
@@ -63,6 +63,7 @@ export class _AppState extends State<AppProps> {
   private readonly appData: AppData;
   private readonly localNotification: AppLocalNotification;
   private readonly finishProcess: () => Promise<void>;
+  private readonly scenes: StartScenes;
   private _navigator: NavigatorController | null = null;
   private readonly snackBar = new SnackBarController();
   private startRoute: PageRoute | null = null;
@@ -74,6 +75,7 @@ export class _AppState extends State<AppProps> {
     this.localNotification = services.localNotification;
     this.finishProcess =
       services.finishProcess ?? (() => AppCommon.beforeFinishProcess(this.appData, this.localNotification));
+    this.scenes = services.scenes ?? appScenes;
   }
 
   get navigator(): NavigatorController {
@@ -186,16 +188,15 @@ export class _AppState extends State<AppProps> {
       return;
     }
     volatileData.appStartPage = 0;
-    if (request === 1) {
-      void navigator.pushReplacement(<InfoScene />, { transition: 'fade', name: 'InfoScene' });
-    } else {
-      volatileData.isNewItemLaunch = true;
-      const today = QelUtils.getFormattedDateFromDt(this.appData.services.clock.now());
-      void navigator.pushReplacement(<ItemListScene date={today} />, {
-        transition: 'fade',
-        name: 'ItemListScene',
-      });
-    }
+    if (request === 2) volatileData.isNewItemLaunch = true;
+    const name = sceneOfRequest(request);
+    const today = QelUtils.getFormattedDateFromDt(this.appData.services.clock.now());
+    makeFirstScene(name, this.scenes, today).then(
+      this.whenMounted(
+        (scene: ReactNode) => void navigator.pushReplacement(scene, { transition: 'fade', name }),
+      ),
+      (e: unknown) => this.logger.severe(`${name} did not open`, e),
+    );
   }
 
   override build(): ReactNode {

@@ -1,8 +1,8 @@
-import { createElement } from 'react';
 import type { AppData } from './model/app_data';
 import { SaveDataSynchronizer } from './model/save_data_synchronizer';
 import { routeObserver } from './routes';
-import { ItemListScene, type ItemListSceneProps } from './scene/item_list/item_list_scene';
+import type { ItemListSceneProps } from './scene/item_list/item_list_scene';
+import { appScenes } from './scene/scene_table';
 import { NotificationTapEmitter } from './platform/local_notifications';
 import type { Platform } from './platform/platform';
 import { VoiceShortcutEmitter } from './platform/voice_shortcut';
@@ -17,7 +17,7 @@ export interface AppTestHandles {
   /** A launch through a voice-assistant shortcut with this activity type. */
   voiceShortcut(key: string): void;
   /** Puts the item list of a category (by id), a day or a barcode in place of the current screen. */
-  openItemList(params: ItemListOpenParams): void;
+  openItemList(params: ItemListOpenParams): Promise<void>;
   /** The names of the routes on the stack, bottom first: screens and the dialogs over them. */
   routeNames(): string[];
 }
@@ -47,7 +47,7 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
       }
       platform.voiceShortcut.emitLaunch({ key });
     },
-    openItemList({ categoryId, categoryClass, date, barcode }) {
+    async openItemList({ categoryId, categoryClass, date, barcode }) {
       const navigator = routeObserver.navigator;
       if (!navigator) throw new Error('no navigator yet');
       const props: ItemListSceneProps = {};
@@ -59,10 +59,8 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
       if (categoryClass !== undefined) props.categoryClass = categoryClass;
       if (date !== undefined) props.date = date;
       if (barcode !== undefined) props.barcode = barcode;
-      void navigator.pushReplacement(createElement(ItemListScene, props), {
-        transition: 'none',
-        name: 'ItemListScene',
-      });
+      const scene = await appScenes.itemList(props);
+      void navigator.pushReplacement(scene, { transition: 'none', name: 'ItemListScene' });
     },
     routeNames() {
       return routeObserver.navigator?.routes.map((r) => r.name) ?? [];

@@ -8,8 +8,7 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
-import { CategoryListScene } from '../category_list/category_list_scene';
-import { ItemListScene } from '../item_list/item_list_scene';
+import { fakeScenes } from '../../../test/fake_scenes';
 import { CalendarSceneState } from './calendar_scene';
 
 function fixture() {
@@ -39,8 +38,10 @@ function fixture() {
     syncUpload: vi.fn(),
   };
   state.synchronizer = sync;
+  const scenes = fakeScenes();
+  state.scenes = scenes;
   const handle = mountState(state, {}, context);
-  return { navigator, state, handle, sync };
+  return { navigator, state, handle, sync, scenes };
 }
 
 /** The screen on top of the navigator, as the element it was pushed with. */
@@ -74,19 +75,23 @@ describe('CalendarSceneState', () => {
     expect([state.year, state.month, state.day]).toEqual([2026, 5, 15]);
   });
 
-  it("replaces itself by the list of the tapped day's items", () => {
-    const { navigator, state } = fixture();
+  it("replaces itself by the list of the tapped day's items, once however often tapped", async () => {
+    const { navigator, state, scenes } = fixture();
     state._calendarAction('2026/05/09');
-    const scene = topScene(navigator);
-    expect(scene.type).toBe(ItemListScene);
-    expect(scene.props).toEqual({ date: '2026/05/09' });
+    state._calendarAction('2026/05/20');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scenes.itemList).toHaveBeenCalledExactlyOnceWith({ date: '2026/05/09' });
+    expect(topScene(navigator).props).toEqual({ 'data-scene': 'itemList', date: '2026/05/09' });
     expect(navigator.topRoute?.name).toBe('ItemListScene');
+    expect(navigator.topRoute?.transition).toBe('page');
   });
 
-  it('the back key puts a new home screen in its place and goes no further', () => {
-    const { navigator } = fixture();
+  it('the back key puts a new home screen in its place and goes no further', async () => {
+    const { navigator, scenes } = fixture();
     navigator.handleBackKey();
-    expect(topScene(navigator).type).toBe(CategoryListScene);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scenes.categoryList).toHaveBeenCalledOnce();
+    expect(topScene(navigator).props['data-scene']).toBe('categoryList');
     vi.runAllTimers();
     expect(navigator.routes.map((r) => r.name)).toEqual(['CategoryListScene']);
   });

@@ -10,8 +10,8 @@ import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
 import { cssColor, type Color } from '../../toolkit/color';
 import { State, useStateHost } from '../../toolkit/state';
-import { CategoryListScene } from '../category_list/category_list_scene';
-import { ItemListScene } from '../item_list/item_list_scene';
+import { SceneOpener } from '../../components/scene_factories';
+import { appScenes, type AppScenes } from '../scene_table';
 import { CalendarLogic } from './calendar_logic';
 
 const opaque = (rgb: number): Color => 0xff000000 + rgb;
@@ -26,6 +26,9 @@ export class CalendarSceneState extends SceneBase(State<Record<string, never>>) 
   month = 0;
   day = 0;
   marks: MarkedDate[] = [];
+  /** The screens it opens; tests give their own. */
+  scenes: Pick<AppScenes, 'itemList' | 'categoryList'> = appScenes;
+  private readonly opener = new SceneOpener(() => this.mounted);
   private removeBackHandler: (() => void) | null = null;
 
   override initState(): void {
@@ -56,17 +59,19 @@ export class CalendarSceneState extends SceneBase(State<Record<string, never>>) 
   }
 
   _calendarAction(day: string): void {
-    void this.context.navigator.pushReplacement(<ItemListScene date={day} />, {
-      transition: 'page',
-      name: 'ItemListScene',
-    });
+    this.opener.open(
+      () => this.scenes.itemList({ date: day }),
+      (scene) =>
+        void this.context.navigator.pushReplacement(scene, { transition: 'page', name: 'ItemListScene' }),
+    );
   }
 
   _changeToCategoryScene(): void {
-    void this.context.navigator.pushReplacement(<CategoryListScene />, {
-      transition: 'fade',
-      name: 'CategoryListScene',
-    });
+    this.opener.open(
+      () => this.scenes.categoryList(),
+      (scene) =>
+        void this.context.navigator.pushReplacement(scene, { transition: 'fade', name: 'CategoryListScene' }),
+    );
   }
 
   override build(): ReactNode {

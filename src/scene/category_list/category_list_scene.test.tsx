@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { loadLocalize } from '../../../test/localize_tables';
+import { fakeScenes, type FakeScenes } from '../../../test/fake_scenes';
 import { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
 import type { ChangeLogData } from '../../model/change_log_data';
@@ -68,7 +69,13 @@ interface Journalled {
 }
 
 function fixture(
-  options: { loggedIn?: boolean; start?: boolean; ownJournal?: boolean; kind?: PlatformKind } = {},
+  options: {
+    loggedIn?: boolean;
+    start?: boolean;
+    ownJournal?: boolean;
+    kind?: PlatformKind;
+    scenes?: FakeScenes;
+  } = {},
 ) {
   const platform: FakePlatform = createFakePlatform({
     now: new Date('2026-03-10T08:00:00+09:00'),
@@ -106,6 +113,7 @@ function fixture(
     synchronizer: sync,
     addCategoryChangeLogs: options.ownJournal ? undefined : addCategoryChangeLogs,
     beforeFinishProcess: finish,
+    ...(options.scenes ? { scenes: options.scenes } : {}),
   });
   const handle = mountState(state, {}, context);
   if (options.start !== false) vi.advanceTimersByTime(0);
@@ -177,6 +185,34 @@ describe('_CategoryListSceneState', () => {
       const content = (f.navigator.topRoute as unknown as { content: unknown }).content;
       expect(isValidElement(content) && content.type).toBe(ItemListScene);
       expect(isValidElement(content) && content.props).toEqual({ category: b, categoryClass: 0 });
+    });
+
+    it("loads a selected card's list ahead, and opens it once however often tapped while it loads", async () => {
+      const scenes = fakeScenes();
+      const f = fixture({ scenes });
+      const a = f.state.viewCategories[0]!;
+      f.state._onTapCategory(a);
+      expect(scenes.preload).toHaveBeenCalledWith('itemList');
+      f.state._onTapCategory(a);
+      f.state._onTapCategory(a);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scenes.itemList).toHaveBeenCalledExactlyOnceWith({ category: a, categoryClass: 0 });
+      expect(f.navigator.routes.map((r) => r.name)).toEqual(['ItemListScene']);
+    });
+
+    it('does not open the list over a dialog that opened while its code loaded', async () => {
+      const scenes = fakeScenes();
+      let release!: (scene: ReactNode) => void;
+      scenes.itemList.mockReturnValueOnce(new Promise<ReactNode>((resolve) => (release = resolve)));
+      const f = fixture({ scenes });
+      const a = f.state.viewCategories[0]!;
+      f.state._onTapCategory(a);
+      f.state._onTapCategory(a);
+      f.state._onTapAddButton();
+      release(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(topName(f)).toBe('CategoryInputDialog');
+      expect(f.navigator.routes.map((r) => r.name)).toEqual(['CategoryListScene', 'CategoryInputDialog']);
     });
 
     it('the add button clears the selection and opens the dialog', () => {

@@ -16,6 +16,7 @@ import { AppCommonWidget } from '../../components/app_common_widget';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
 import { SceneBase, type SceneSyncService } from '../../components/scene_base';
+import { SceneOpener } from '../../components/scene_factories';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
@@ -45,7 +46,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
-import { ItemListScene } from '../item_list/item_list_scene';
+import { appScenes, type AppScenes } from '../scene_table';
 import { showCategoryInputDialog } from './category_input_dialog';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
@@ -78,6 +79,8 @@ export interface CategoryListServices {
   addCategoryChangeLogs?: CategoryChangeJournal;
   /** The finish process the back key awaits before the app closes. */
   beforeFinishProcess?: () => Promise<void>;
+  /** The screens it opens; the app's own when not given. */
+  scenes?: Pick<AppScenes, 'itemList' | 'preload'>;
 }
 
 type CategoryListSceneProps = Record<string, never>;
@@ -104,6 +107,8 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   private readonly sync: HomeSyncService;
   private readonly journal: CategoryChangeJournal;
   private readonly finishProcess: () => Promise<void>;
+  private readonly scenes: Pick<AppScenes, 'itemList' | 'preload'>;
+  private readonly opener = new SceneOpener(() => this.mounted);
   private removeBackHandler: (() => void) | null = null;
   private finishing = false;
 
@@ -125,6 +130,7 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
       services.addCategoryChangeLogs ??
       ((before, after, log) => AppCommon.addCategoryChangeLogs(before, after, log));
     this.finishProcess = services.beforeFinishProcess ?? (() => AppCommon.beforeFinishProcess(this.appData));
+    this.scenes = services.scenes ?? appScenes;
   }
 
   override initState(): void {
@@ -182,14 +188,21 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   readonly _onTapCategory = (category: Category): void => {
     if (category === this.selectedCategory) {
       // A second tap while the list already comes in opens nothing more.
-      if (this.context.route && !this.context.route.isCurrent) return;
-      this.selectedCategory = category;
-      void this.context.navigator.pushReplacement(
-        <ItemListScene category={category} categoryClass={this.local.categoryClass} />,
-        { transition: 'fade', name: 'ItemListScene' },
+      const route = this.context.route;
+      if (route && !route.isCurrent) return;
+      const categoryClass = this.local.categoryClass;
+      this.opener.open(
+        () => this.scenes.itemList({ category, categoryClass }),
+        (scene) => {
+          // Something opened over the home screen while the list's code loaded.
+          if (route && !route.isCurrent) return;
+          void this.context.navigator.pushReplacement(scene, { transition: 'fade', name: 'ItemListScene' });
+        },
       );
       return;
     }
+    // A selected card is one tap away from its list.
+    this.scenes.preload('itemList');
     this.setState(() => {
       this.selectedCategory = category;
     });

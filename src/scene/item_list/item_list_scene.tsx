@@ -3,6 +3,7 @@ import { AppCategoryPicker } from '../../components/app_category_picker';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
 import { SceneBase, type SceneSyncService } from '../../components/scene_base';
+import { SceneOpener } from '../../components/scene_factories';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
@@ -46,6 +47,7 @@ import { AppCommon } from '../../util/app_common';
 import { deleteItemInPlace } from '../../util/item_edit_journal';
 import { routeObserver as appRouteObserver } from '../../routes';
 import type { ItemEditSceneProps } from '../item_edit/item_edit_scene';
+import { appScenes, type AppScenes } from '../scene_table';
 import type { ItemEditJournal } from './item_cell_logic';
 import { GridScrollController, ItemGrid } from './item_grid';
 import { ItemListDispType, ItemListLogic, SEARCH_MAX_ROWS, type ItemListData } from './item_list_logic';
@@ -71,31 +73,8 @@ export interface ItemListSyncService extends SceneSyncService {
   initApp(): Promise<InitAppMessage>;
 }
 
-/** The screens the list opens, each loaded on first use. */
-export interface ItemListScenes {
-  itemEdit(props: ItemEditSceneProps): Promise<ReactNode>;
-  itemSearch(initialParams: ItemSearchParams): Promise<ReactNode>;
-  categoryList(): Promise<ReactNode>;
-  itemList(props: ItemListSceneProps): Promise<ReactNode>;
-}
-
-export const itemListScenes: ItemListScenes = {
-  async itemEdit(props) {
-    const { ItemEditScene } = await import('../item_edit/item_edit_scene');
-    return <ItemEditScene {...props} />;
-  },
-  async itemSearch(initialParams) {
-    const { ItemSearchScene } = await import('../itemsearch/item_search_scene');
-    return <ItemSearchScene initialParams={initialParams} />;
-  },
-  async categoryList() {
-    const { CategoryListScene } = await import('../category_list/category_list_scene');
-    return <CategoryListScene />;
-  },
-  itemList(props) {
-    return Promise.resolve(<ItemListScene {...props} />);
-  },
-};
+/** The screens the list opens. */
+export type ItemListScenes = Pick<AppScenes, 'itemEdit' | 'itemSearch' | 'categoryList' | 'itemList'>;
 
 /** Services a test gives in place of the app's. */
 export interface ItemListSceneServices {
@@ -159,6 +138,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
   private readonly journal: ItemEditJournal;
   private readonly observer: RouteObserver;
   private readonly scenes: ItemListScenes;
+  private readonly opener = new SceneOpener(() => this.mounted);
   private readonly givenSync: ItemListSyncService | null;
 
   constructor(services: ItemListSceneServices = {}) {
@@ -168,7 +148,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
     if (services.synchronizer) this.synchronizer = services.synchronizer;
     this.journal = services.journal ?? AppCommon;
     this.observer = services.routeObserver ?? appRouteObserver;
-    this.scenes = services.scenes ?? itemListScenes;
+    this.scenes = services.scenes ?? appScenes;
   }
 
   private get sync(): ItemListSyncService {
@@ -636,8 +616,8 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
   _reloadPage(direction = 1): void {
     const [y, m, d] = this.selectionValue.split('/').map((p) => parseDecimalInt(p));
     const day = CalendarUtil.getSumDateWithFormat(y ?? 0, m ?? 0, d ?? 0, direction, 0);
-    this.open(
-      this.scenes.itemList({ date: day }),
+    this.opener.open(
+      () => this.scenes.itemList({ date: day }),
       (scene) =>
         void this.context.navigator.pushReplacement(scene, { transition: 'fade', name: 'ItemListScene' }),
     );
@@ -646,8 +626,8 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
   readonly _openSearch = (): void => {
     const params = new ItemSearchParams();
     if (this.appData.searchParams) params.copyFrom(this.appData.searchParams);
-    this.open(
-      this.scenes.itemSearch(params),
+    this.opener.open(
+      () => this.scenes.itemSearch({ initialParams: params }),
       (scene) =>
         void this.context.navigator.push(scene, { transition: 'slideFromLeft', name: 'ItemSearchScene' }),
     );
@@ -664,31 +644,19 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
     if (category) props.category = category;
     if (calendarDate !== null) props.calendarDate = calendarDate;
     if (subCategory) props.subCategory = subCategory;
-    this.open(
-      this.scenes.itemEdit(props),
+    this.opener.open(
+      () => this.scenes.itemEdit(props),
       (scene) => void this.context.navigator.push(scene, { transition: 'page', name: 'ItemEditScene' }),
     );
   }
 
   readonly _changeToCategoryScene = (): void => {
-    this.open(
-      this.scenes.categoryList(),
+    this.opener.open(
+      () => this.scenes.categoryList(),
       (scene) =>
         void this.context.navigator.pushReplacement(scene, { transition: 'page', name: 'CategoryListScene' }),
     );
   };
-
-  private opening = false;
-
-  /** One screen at a time; none once this one has gone. */
-  private open(make: Promise<ReactNode>, show: (scene: ReactNode) => void): void {
-    if (this.opening) return;
-    this.opening = true;
-    make
-      .then(this.whenMounted(show))
-      .catch((e: unknown) => log.severe('the screen did not open', e))
-      .finally(() => (this.opening = false));
-  }
 
   showConfirmDialog(code: 1 | 2): Promise<boolean> {
     if (code === 1) {

@@ -3,6 +3,7 @@ import { AppCategoryPicker } from '../../components/app_category_picker';
 import { useAppData } from '../../components/app_data_context';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { SceneBase } from '../../components/scene_base';
+import { SceneOpener } from '../../components/scene_factories';
 import type { ItemSearchParams } from '../../model/item_search_params';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
 import { AppPicker } from '../../qellib/components/app_picker';
@@ -19,7 +20,7 @@ import type { OverlayRoute } from '../../toolkit/navigator';
 import { showModalBottomSheet } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { requestSearchConvDictUpdate, updateSearchConvDict } from '../../util/search_conv_dict_update';
-import { ItemListScene } from '../item_list/item_list_scene';
+import { appScenes, type AppScenes } from '../scene_table';
 import { ItemSearchHelpDialog } from './item_search_help_dialog';
 import {
   categoryIdAfterPicker,
@@ -55,6 +56,9 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
   pickerReflectTarget: PickerReflectTarget | null = null;
   calendarReflectTarget: LabelKey | null = null;
   readonly scrollController = createRef<HTMLDivElement>();
+  /** The screens it opens; tests give their own. */
+  scenes: Pick<AppScenes, 'itemList'> = appScenes;
+  private readonly opener = new SceneOpener(() => this.mounted);
   private calendarSheet: OverlayRoute<void> | null = null;
   private stopScroll: (() => void) | null = null;
 
@@ -197,10 +201,11 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
     this._unfocus();
     const record = itemSearchParamsOf(this.form);
     this.appData.searchParams = record;
-    void this.context.navigator.pushReplacement(<ItemListScene searchParams={record} />, {
-      transition: 'page',
-      name: 'ItemListScene',
-    });
+    this.opener.open(
+      () => this.scenes.itemList({ searchParams: record }),
+      (scene) =>
+        void this.context.navigator.pushReplacement(scene, { transition: 'page', name: 'ItemListScene' }),
+    );
   }
 
   override build(): ReactNode {

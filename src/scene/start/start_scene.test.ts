@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_RUN_ITEMS, LANGUAGE_TABLES, publicAssets } from '../../../test/public_assets';
@@ -12,7 +12,7 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController, PageRoute } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
-import type { ItemListSceneProps } from '../item_list/item_list_scene';
+import { fakeScenes, type FakeScenes } from '../../../test/fake_scenes';
 import { _StartSceneState } from './start_scene';
 
 const allAssets = () => publicAssets(...LANGUAGE_TABLES, ...FIRST_RUN_ITEMS);
@@ -31,7 +31,7 @@ describe('StartScene', () => {
     AppParam.langTextScaleFactor = 1.0;
   });
 
-  function start(options: { locales?: string[]; assets?: MemoryAssetLoader } = {}) {
+  function start(options: { locales?: string[]; assets?: MemoryAssetLoader; scenes?: FakeScenes } = {}) {
     const platform: FakePlatform = createFakePlatform({
       assets: options.assets ?? allAssets(),
       locales: options.locales ?? ['en-US'],
@@ -41,16 +41,22 @@ describe('StartScene', () => {
     const navigator = new NavigatorController();
     const route = new PageRoute(null, { transition: 'none', name: 'StartScene' });
     void navigator.pushRoute(route);
-    const state = new _StartSceneState(appData, { print: () => undefined });
+    const scenes = options.scenes ?? fakeScenes();
+    const state = new _StartSceneState(appData, { print: () => undefined }, scenes);
     const mounted = mountState(
       state,
       {},
       new BuildContext(platform, navigator, new SnackBarController(), route),
     );
-    return { platform, appData, navigator, state, mounted };
+    return { platform, appData, navigator, state, mounted, scenes };
   }
 
   const topName = (navigator: NavigatorController) => navigator.topRoute?.name;
+  /** The props of the marker element on top. */
+  const sceneOnTop = (navigator: NavigatorController) => {
+    const content = navigator.topRoute?.render();
+    return isValidElement<Record<string, unknown>>(content) ? content.props : undefined;
+  };
 
   it('hands over one poll after the data is loaded, not before', async () => {
     const { appData, navigator } = start();
@@ -105,11 +111,59 @@ describe('StartScene', () => {
   });
 
   it("gives the voice shortcut's item list today's date", async () => {
-    const { appData, navigator } = start();
+    const { appData, navigator, scenes } = start();
     appData.volatileData.appStartPage = 2;
     await vi.advanceTimersByTimeAsync(1000);
-    const element = navigator.topRoute?.render() as ReactElement<ItemListSceneProps>;
-    expect(element.props).toEqual({ date: '2026/03/10' });
+    expect(scenes.itemList).toHaveBeenCalledWith({ date: '2026/03/10' });
+    expect(sceneOnTop(navigator)).toEqual({ 'data-scene': 'itemList', date: '2026/03/10' });
+  });
+
+  it("starts loading the home screen's code at once, before the data is loaded", () => {
+    const { appData, scenes } = start();
+    expect(scenes.preload).toHaveBeenCalledWith('categoryList');
+    expect(appData.isDataLoaded).toBe(false);
+    expect(scenes.categoryList).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, 'InfoScene', 'info', false],
+    [2, 'ItemListScene', 'itemList', true],
+  ])(
+    'a request %i that comes while the home screen loads opens %s in its place',
+    async (request, screen, scene, newItem) => {
+      const scenes = fakeScenes();
+      let release!: (home: ReactNode) => void;
+      scenes.categoryList.mockReturnValueOnce(new Promise<ReactNode>((resolve) => (release = resolve)));
+      const { appData, navigator } = start({ scenes });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(topName(navigator)).toBe('StartScene');
+      appData.volatileData.appStartPage = request;
+      release(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.routes.map((r) => r.name)).toEqual([screen]);
+      expect(sceneOnTop(navigator)?.['data-scene']).toBe(scene);
+      expect(appData.volatileData.appStartPage).toBe(0);
+      expect(appData.volatileData.isNewItemLaunch).toBe(newItem);
+      expect(log.messages(Level.INFO).filter((m) => m.startsWith('startApp'))).toEqual([
+        'startApp: 0',
+        `startApp: ${request}`,
+      ]);
+    },
+  );
+
+  it('keeps the request of a screen whose code did not load, and tries again at the next poll', async () => {
+    const scenes = fakeScenes();
+    scenes.info.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const { appData, navigator } = start({ scenes });
+    appData.volatileData.appStartPage = 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(topName(navigator)).toBe('StartScene');
+    expect(log.messages(Level.SEVERE)).toContain('InfoScene did not load; trying again');
+    expect(appData.volatileData.appStartPage).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(topName(navigator)).toBe('InfoScene');
+    expect(appData.volatileData.appStartPage).toBe(0);
+    expect(scenes.info).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -9,14 +9,31 @@ import { QelUtils } from '../../qellib/util/qelutils';
 import { cssColor } from '../../toolkit/color';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { State, useStateHost } from '../../toolkit/state';
-import { CategoryListScene } from '../category_list/category_list_scene';
-import { InfoScene } from '../info/info_scene';
-import { ItemListScene } from '../item_list/item_list_scene';
+import { appScenes, type AppScenes } from '../scene_table';
 import { loadAppData, type LoadAppDataOptions } from './app_data_loader';
 
 export type StartSceneProps = Record<string, never>;
 
+/** The screens the start screen can hand over to. */
+export type StartScenes = Pick<AppScenes, 'categoryList' | 'info' | 'itemList' | 'preload'>;
+
 const POLL_MS = 1000;
+
+export type FirstSceneName = 'InfoScene' | 'ItemListScene' | 'CategoryListScene';
+
+/** The screen a start page request asks for: 1 the info screen, 2 today's item list, else home. */
+export function sceneOfRequest(request: number): FirstSceneName {
+  if (request === 1) return 'InfoScene';
+  if (request === 2) return 'ItemListScene';
+  return 'CategoryListScene';
+}
+
+/** Loads the code of that screen and makes it; `today` is the item list's day ("yyyy/MM/dd"). */
+export function makeFirstScene(name: FirstSceneName, scenes: StartScenes, today: string): Promise<ReactNode> {
+  if (name === 'InfoScene') return scenes.info();
+  if (name === 'ItemListScene') return scenes.itemList({ date: today });
+  return scenes.categoryList();
+}
 
 /** The start screen: "Loading..." while the stored data is read, then the first screen. */
 export class _StartSceneState extends State<StartSceneProps> {
@@ -26,11 +43,14 @@ export class _StartSceneState extends State<StartSceneProps> {
   constructor(
     private readonly appData: AppData,
     private readonly loaderOptions: Omit<LoadAppDataOptions, 'language'> = {},
+    private readonly scenes: StartScenes = appScenes,
   ) {
     super();
   }
 
   override initState(): void {
+    // Most starts end on the home screen: its code loads while the data does.
+    this.scenes.preload('categoryList');
     this._checkLoading();
   }
 
@@ -69,23 +89,27 @@ export class _StartSceneState extends State<StartSceneProps> {
   /** The first screen: the info screen after a reminder tap, today's list after the voice shortcut, else home. */
   startApp(): void {
     const volatileData = this.appData.volatileData;
-    this.logger.info(`startApp: ${volatileData.appStartPage}`);
-    let next: ReactNode;
-    let name: string;
-    if (volatileData.appStartPage === 1) {
-      volatileData.appStartPage = 0;
-      next = <InfoScene />;
-      name = 'InfoScene';
-    } else if (volatileData.appStartPage === 2) {
-      volatileData.appStartPage = 0;
-      volatileData.isNewItemLaunch = true;
-      next = <ItemListScene date={QelUtils.getFormattedDateFromDt(this.appData.services.clock.now())} />;
-      name = 'ItemListScene';
-    } else {
-      next = <CategoryListScene />;
-      name = 'CategoryListScene';
-    }
-    void this.context.navigator.pushReplacement(next, { transition: 'fade', name });
+    const request = volatileData.appStartPage;
+    this.logger.info(`startApp: ${request}`);
+    const name = sceneOfRequest(request);
+    const today = QelUtils.getFormattedDateFromDt(this.appData.services.clock.now());
+    makeFirstScene(name, this.scenes, today).then(
+      this.whenMounted((scene: ReactNode) => {
+        // A reminder tap or the shortcut while the code loaded found the start screen still up
+        // and left its request to this choice.
+        if (sceneOfRequest(volatileData.appStartPage) !== name) {
+          this.startApp();
+          return;
+        }
+        if (name !== 'CategoryListScene') volatileData.appStartPage = 0;
+        if (name === 'ItemListScene') volatileData.isNewItemLaunch = true;
+        void this.context.navigator.pushReplacement(scene, { transition: 'fade', name });
+      }),
+      this.whenMounted((e: unknown) => {
+        this.logger.severe(`${name} did not load; trying again`, e);
+        this.startTimer(POLL_MS, () => this._checkLoading());
+      }),
+    );
   }
 
   override build(): ReactNode {
