@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
 import type { PictureFile } from './image_codec';
 
 export type PictureSource = 'camera' | 'gallery';
@@ -12,16 +11,16 @@ export interface CameraPort {
   pickPicture(source: PictureSource): Promise<PictureFile | null>;
 }
 
-const CANCELLED: readonly string[] = [
-  CameraErrorCode.TakePhotoCancelled,
-  CameraErrorCode.ChooseMediaCancelled,
-];
-
-/** `@capacitor/camera`: full size and quality, the rear camera. */
+/**
+ * `@capacitor/camera`: full size and quality, the rear camera. The plugin and its web part load
+ * at the first picture, so the start-up does not pay for them.
+ */
 export class CapacitorCamera implements CameraPort {
   constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async pickPicture(source: PictureSource): Promise<PictureFile | null> {
+    const { Camera, CameraDirection, CameraErrorCode, MediaTypeSelection } =
+      await import('@capacitor/camera');
     try {
       const result =
         source === 'camera'
@@ -40,7 +39,11 @@ export class CapacitorCamera implements CameraPort {
       };
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
-      if (typeof code === 'string' && CANCELLED.includes(code)) return null;
+      const cancelled: readonly string[] = [
+        CameraErrorCode.TakePhotoCancelled,
+        CameraErrorCode.ChooseMediaCancelled,
+      ];
+      if (typeof code === 'string' && cancelled.includes(code)) return null;
       throw error;
     }
   }
