@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listAppData, listItem } from '../../../test/item_list_fixtures';
 import { LoginState } from '../../model/local_savedata';
+import { Level, LogCapture } from '../../platform/logger';
 import {
   changeItemNum,
   itemDateText,
@@ -12,7 +13,7 @@ import {
   toggledRemaining,
 } from './item_cell_logic';
 import { AppCommon } from '../../util/app_common';
-import { ItemListData } from './item_list_logic';
+import { ItemListData, ItemListDispType, ItemListLogic } from './item_list_logic';
 
 const NO_LIMIT = 'No expiry';
 const TODAY = '2026/05/09';
@@ -22,6 +23,11 @@ function shown(fields: Parameters<typeof listItem>[0], listDate: string | null =
 }
 
 describe('itemDateText', () => {
+  let capture: LogCapture;
+  beforeEach(() => (capture = new LogCapture()));
+  afterEach(() => capture.dispose());
+  const warnings = () => capture.messages(Level.WARNING);
+
   const threeDates = {
     ExDt: '20260505',
     dates: [
@@ -116,6 +122,77 @@ describe('itemDateText', () => {
       next: null,
       reached: false,
     });
+    expect(warnings()).toEqual([`item 1: the date "${ExDt}" is not eight digits; shown as no limit`]);
+  });
+
+  it.each([
+    [
+      'a day list, the entry before its day',
+      '20260509',
+      [
+        ['2026/05/05', 1],
+        ['20260509', 1],
+        ['20260512', 1],
+      ],
+      { text: '5/9', prev: null, next: '5/12', reached: true },
+      '2026/05/05',
+    ],
+    [
+      'a day list, the entry after its day',
+      '20260509',
+      [
+        ['20260505', 1],
+        ['20260509', 1],
+        ['2026051', 1],
+      ],
+      { text: '5/9', prev: '5/5', next: null, reached: true },
+      '2026051',
+    ],
+    [
+      'a category list, the second entry',
+      null,
+      [
+        ['20260505', 1],
+        ['x0260512', 1],
+      ],
+      { text: '5/5', prev: null, next: null, reached: true },
+      'x0260512',
+    ],
+  ] as const)(
+    'a broken further date in %s is no neighbour and is logged',
+    (_, listDate, dates, expected, broken) => {
+      expect(shown({ ExDt: '20260505', dates }, listDate)).toEqual(expected);
+      expect(warnings()).toEqual([`item 1: the date "${broken}" is not eight digits; shown as no neighbour`]);
+    },
+  );
+
+  it('a day list leaves out an item whose only entry of the day is broken', () => {
+    const appData = listAppData([
+      listItem({
+        id: '1',
+        ExDt: '20260601',
+        dates: [
+          ['20260601', 1],
+          ['2026059', 1],
+        ],
+      }),
+      listItem({
+        id: '2',
+        ExDt: '20260601',
+        dates: [
+          ['20260601', 1],
+          ['20260509', 1],
+        ],
+      }),
+    ]);
+    const [rows] = ItemListLogic.createItemsList(
+      ItemListDispType.DATE,
+      '2026/05/09',
+      undefined,
+      undefined,
+      appData,
+    );
+    expect(rows.map((r) => r.item.id)).toEqual(['2']);
   });
 });
 

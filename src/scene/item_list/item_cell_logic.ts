@@ -37,9 +37,16 @@ function monthDay(date: string): string {
   return `${parseDecimalInt(date.substring(4, 6))}/${parseDecimalInt(date.substring(6, 8))}`;
 }
 
+function warnBroken(item: ItemData, date: string, shownAs: string): void {
+  log.warning(`item ${item.id}: the date "${date}" is not eight digits; shown as ${shownAs}`);
+}
+
 /** A neighbouring date as month/day; a broken one is left out. */
-function neighbour(date: string | undefined): string | null {
-  return date !== undefined && EIGHT_DIGITS.test(date) ? monthDay(date) : null;
+function neighbour(item: ItemData, date: string | undefined): string | null {
+  if (date === undefined) return null;
+  if (EIGHT_DIGITS.test(date)) return monthDay(date);
+  warnBroken(item, date, 'no neighbour');
+  return null;
 }
 
 /**
@@ -59,7 +66,7 @@ export function itemDateText(
   const entries = item.MExD;
   if (entries.length >= 2) {
     if (listDate === null) {
-      next = neighbour(entries[1]?.dd);
+      next = neighbour(item, entries[1]?.dd);
     } else {
       let at = -1;
       entries.forEach((entry, i) => {
@@ -67,8 +74,8 @@ export function itemDateText(
       });
       if (at >= 0) {
         date = entries[at]!.dd;
-        prev = neighbour(entries[at - 1]?.dd);
-        next = neighbour(entries[at + 1]?.dd);
+        prev = neighbour(item, entries[at - 1]?.dd);
+        next = neighbour(item, entries[at + 1]?.dd);
       }
     }
   }
@@ -80,7 +87,7 @@ export function itemDateText(
       reached = today >= formatted;
       text = parseDecimalInt(date.substring(0, 4)) === currentYear ? monthDay(date) : formatted;
     } else {
-      log.warning(`item ${item.id}: the date "${date}" is not eight digits; shown as no limit`);
+      warnBroken(item, date, 'no limit');
       prev = next = null;
     }
   }

@@ -2,8 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { listAppData, listItem } from '../../../test/item_list_fixtures';
 import { loadLocalize } from '../../../test/localize_tables';
 import type { AppData } from '../../model/app_data';
+import { makeCategory, makeSavedata } from '../../../test/records';
 import { Category } from '../../model/category';
 import { ItemSearchParams } from '../../model/item_search_params';
+import { LocalEditMerge } from '../../model/local_edit_merge';
 import { LoginState } from '../../model/local_savedata';
 import type {
   InitAppMessage,
@@ -11,11 +13,14 @@ import type {
   SaveDataSynchronizerDelegate,
 } from '../../model/save_data_synchronizer';
 import type { FakePlatform } from '../../platform/fake_platform';
+import { Level, LogCapture } from '../../platform/logger';
+import { ErrorDialog } from '../../qellib/components/error_dialog';
 import { SyncState } from '../../qellib/components/sync_state_display';
 import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController, PageRoute, RouteObserver } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
+import { AppCommon } from '../../util/app_common';
 import type { ItemEditJournal } from './item_cell_logic';
 import {
   _ItemListSceneState,
@@ -109,6 +114,7 @@ function setUp(
     appId = 'A1',
     loggedIn = false,
     items = [listItem({ id: '1' }), listItem({ id: '2' })],
+    journal: givenJournal = journal,
   } = {},
 ): Fixture {
   const appData = listAppData(items);
@@ -135,7 +141,7 @@ function setUp(
   const state = new _ItemListSceneState({
     appData,
     synchronizer: sync,
-    journal,
+    journal: givenJournal,
     routeObserver: observer,
     scenes,
   });
@@ -277,6 +283,59 @@ describe('sync callbacks', () => {
     expect(f.state.syncState).toBe(SyncState.SyncNow);
   });
 
+  it.each([
+    ['a failed download', (s: _ItemListSceneState) => s.saveDataSynchronizerFailed(), null],
+    ['an upload that ended badly', (s: _ItemListSceneState) => s.saveDataSynchronizerSaveFinish(false), null],
+    [
+      'an upload refused with code 1',
+      (s: _ItemListSceneState) => s.saveDataSynchronizerSaveFailed(1),
+      'dialog 9',
+    ],
+    [
+      'an upload refused with code 2',
+      (s: _ItemListSceneState) => s.saveDataSynchronizerSaveFailed(2),
+      'dialog 9',
+    ],
+    ['an upload refused with code 3', (s: _ItemListSceneState) => s.saveDataSynchronizerSaveFailed(3), null],
+  ] as const)('%s ends the waiting in the error state; dialog: %s', async (_, run, dialog) => {
+    const f = setUp({ category }, { loggedIn: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = vi.spyOn(ErrorDialog, 'simple');
+    f.state._startWaiting();
+    run(f.state);
+    expect(f.state.waiting).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(f.state.syncState).toBe(SyncState.Error);
+    if (dialog === null) {
+      expect(shown).not.toHaveBeenCalled();
+      expect(f.overlays()).toEqual([]);
+    } else {
+      expect(shown).toHaveBeenCalledExactlyOnceWith(
+        expect.anything(),
+        'Data sharing ended',
+        'This device is no longer linked to your account, so data sharing has stopped here. Log in again in Settings to resume it.',
+      );
+      expect(f.overlays()).toEqual(['ErrorDialog']);
+    }
+  });
+
+  it.each([
+    ['logged in and sharing', true, false, true, ['syncUpload']],
+    ['logged in, sharing turned off', true, true, true, []],
+    ['logged out', false, false, true, []],
+    ['logged in and sharing, but the download failed', true, false, false, []],
+  ])('after a download, %s: upload %o', async (_, loggedIn, shareOff, ok, calls) => {
+    const f = setUp({ category }, { loggedIn });
+    f.appData.localSavedata.dataShareDisabled = shareOff;
+    await vi.advanceTimersByTimeAsync(0);
+    f.sync.calls.length = 0;
+    const capture = new LogCapture();
+    f.state.saveDataSynchronizerLoadFinish(ok);
+    capture.dispose();
+    expect(f.sync.calls).toEqual(calls);
+    expect(capture.messages(Level.WARNING)).toEqual(ok ? [] : ['saveDataSynchronizerLoadFinishエラー']);
+  });
+
   it('no timer acts once the list is closed', async () => {
     const f = setUp();
     await vi.advanceTimersByTimeAsync(0);
@@ -285,6 +344,63 @@ describe('sync callbacks', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.state.syncState).toBe(SyncState.None);
     expect(f.sync.delegate).toBeNull();
+  });
+});
+
+describe('notice period', () => {
+  async function pickSixMonths(loggedIn: boolean) {
+    const fridge = makeCategory('1', { Nm: 'Fridge', NDays: 2, DType: 1 });
+    const f = setUp({ category: fridge }, { loggedIn, journal: AppCommon });
+    f.appData.savedata.categories = [fridge];
+    await vi.advanceTimersByTimeAsync(0);
+    f.state._onPickNotifyDay('6,m');
+    return f;
+  }
+  const rows = (log: readonly { id: string; Entry: string; PrevValue: string; NewValue: string }[]) =>
+    log.map((e) => `${e.id} ${e.Entry} ${e.PrevValue}>${e.NewValue}`);
+
+  it('logged in, goes into the category journal; logged out, into none', async () => {
+    const local = (await pickSixMonths(true)).appData.localSavedata;
+    expect(rows(local.cateChangeLogList)).toEqual(['1 NotifyDays 2>6', '1 NotifyDayType 1>2']);
+    expect(local.itemChangeLogList).toEqual([]);
+    const away = (await pickSixMonths(false)).appData.localSavedata;
+    expect([away.cateChangeLogList, away.itemChangeLogList]).toEqual([[], []]);
+  });
+
+  it('survives a download before the next upload, beside a rename made on another device', async () => {
+    const f = await pickSixMonths(true);
+    const local = f.appData.localSavedata;
+    const downloaded = makeSavedata([makeCategory('1', { Nm: 'Chiller', NDays: 2, DType: 1 })], []);
+    LocalEditMerge.applyLocalNewItemToSaveData(downloaded, f.appData.savedata, local);
+    LocalEditMerge.applyLocalChangeLogs(downloaded, local);
+    const merged = downloaded.categories[0]!;
+    expect([merged.Nm, merged.NDays, merged.DType]).toEqual(['Chiller', 6, 2]);
+    f.appData.savedata = downloaded;
+    f.state.saveDataSynchronizerLoadFinish(true);
+    expect(f.state.category).toBe(merged);
+  });
+});
+
+describe('back-to-search bar', () => {
+  const words = (freeWord: string) => Object.assign(new ItemSearchParams(), { freeWord, freeWordTarget: 3 });
+
+  it.each([
+    ['the shared record while one is held', 'tea', 'tea'],
+    ['the list’s own once a later list has emptied the shared one', null, 'milk'],
+  ])('opens the form with a copy of %s', async (_, shared, expected) => {
+    const own = words('milk');
+    const f = setUp({ searchParams: own }, { items: [listItem({ id: '1', Nm: 'Milk' })] });
+    const held = shared === null ? null : words(shared);
+    f.appData.searchParams = held;
+    await vi.advanceTimersByTimeAsync(0);
+    f.state._openSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.scenes.itemSearch).toHaveBeenCalledOnce();
+    const given = (f.scenes.itemSearch.mock.calls[0]![0] as { initialParams: ItemSearchParams })
+      .initialParams;
+    expect([given.freeWord, given.freeWordTarget]).toEqual([expected, 3]);
+    expect(given).not.toBe(own);
+    expect(given).not.toBe(held);
   });
 });
 

@@ -609,7 +609,8 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
     before?.copyFrom(category);
     category.DType = unit === 'd' ? 1 : 2;
     category.NDays = parseDecimalInt(count ?? '');
-    if (before) this.journal.addCategoryChangeLogs(before, category, local.itemChangeLogList);
+    // in the category journal, which a download before the next upload replays
+    if (before) this.journal.addCategoryChangeLogs(before, category, local.cateChangeLogList);
     this._markChanged();
   }
 
@@ -625,7 +626,9 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
 
   readonly _openSearch = (): void => {
     const params = new ItemSearchParams();
-    if (this.appData.searchParams) params.copyFrom(this.appData.searchParams);
+    // a later list, closed on the way back here, has emptied the shared record
+    const source = this.appData.searchParams ?? this.widget.searchParams;
+    if (source) params.copyFrom(source);
     this.opener.open(
       () => this.scenes.itemSearch({ initialParams: params }),
       (scene) =>
