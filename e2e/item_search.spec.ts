@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { FramePage } from './frame_page';
+import { ItemListPage, type SeedItem } from './item_list_page';
 import { ItemSearchPage } from './item_search_page';
 
 // Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/item_search.spec.ts
@@ -121,5 +123,138 @@ test.describe('the dictionary', () => {
     await app.expectTopRoute('ItemSearchScene');
     await expect.poll(async () => (await form.dictionary('牛乳')).converted).toBe('ギュウニュウ');
     expect((await form.dictionary('')).hash).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+const NOW = '2026-05-09T10:00:00+09:00';
+
+/** The seeded items in place and the tutorial done; the form opened from the home screen's header. */
+async function openSeededSearch(
+  page: Page,
+  seeds: readonly SeedItem[],
+): Promise<{ app: AppPage; list: ItemListPage; form: ItemSearchPage }> {
+  const app = new AppPage(page);
+  const list = new ItemListPage(page);
+  await list.start(NOW, seeds);
+  // the home screen put its intro up before the seeding marked the tutorial done
+  await app.dismissIntroTutorial();
+  await new FramePage(page).header.getByTestId('header-search').tap();
+  await app.expectTopRoute('ItemSearchScene');
+  return { app, list, form: new ItemSearchPage(page) };
+}
+
+/** The actions of the dictionary requests this page sends, as they go out. */
+function dictionaryRequests(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/get_conv_dict.php')) actions.push(url.searchParams.get('action') ?? '');
+  });
+  return actions;
+}
+
+test.describe('from the search to the list and back', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the list shows the matching items, and its back-to-search bar brings the form back filled', async ({
+    page,
+  }, info) => {
+    const size = info.project.name;
+    const { app, list, form } = await openSeededSearch(page, [
+      { id: '1', Nm: 'Milk', pCid: '1', Mkg: 1 },
+      { id: '2', Nm: 'Oat milk', pCid: '1' },
+      { id: '3', Nm: 'Bread', pCid: '1', Mkg: 1 },
+      { id: '4', Nm: 'Milk chocolate', pCid: '1', Mkg: 1 },
+    ]);
+    await form.freeWord.tap();
+    await form.freeWord.fill('milk');
+    await form.target(1).tap();
+    await form.openDetail();
+    await form.markingSwitch.tap();
+    await form.searchButton.tap();
+    await app.expectTopRoute('ItemListScene');
+    await expect(list.cells).toHaveCount(2);
+    expect((await list.cellIds()).sort()).toEqual(['1', '4']);
+    const bar = list.scene.getByTestId('item-list-back-to-search');
+    await expect(bar).toBeVisible();
+    await expect.poll(async () => (await list.scene.boundingBox())?.x).toBe(0);
+    await shot(page, `search-${size}-en-results`);
+
+    await bar.tap();
+    await app.expectTopRoute('ItemSearchScene');
+    await expect(form.freeWord).toHaveValue('milk');
+    await expect(form.target(1)).toHaveAttribute('aria-checked', 'true');
+    await expect(form.detailSwitch).toHaveAttribute('aria-checked', 'true');
+    await expect(form.markingSwitch).toHaveAttribute('aria-checked', 'true');
+    await shot(page, `search-${size}-en-refilled`);
+
+    // the words alone, without the star, find the oat milk too
+    await form.markingSwitch.tap();
+    await form.searchButton.tap();
+    await app.expectTopRoute('ItemListScene');
+    await expect(list.cells).toHaveCount(3);
+    expect((await list.cellIds()).sort()).toEqual(['1', '2', '4']);
+  });
+});
+
+test.describe('the dictionary in a search', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('"gyuunyuu" finds 牛乳 once the dictionary has loaded, not before; one check per foreground period', async ({
+    page,
+  }, info) => {
+    const size = info.project.name;
+    const requests = dictionaryRequests(page);
+    // the first check fails, so the first search runs without the dictionary
+    let refuse = true;
+    await page.route('**/get_conv_dict.php?*', async (route) => {
+      if (!refuse) return route.continue();
+      refuse = false;
+      return route.fulfill({ status: 500, body: '' });
+    });
+    const { app, list, form } = await openSeededSearch(page, [
+      { id: '1', Nm: '牛乳', pCid: '1' },
+      { id: '2', Nm: '牛肉', pCid: '1' },
+      { id: '3', Nm: 'たまご', pCid: '1' },
+    ]);
+    await expect.poll(() => requests).toEqual(['check']);
+    await form.freeWord.tap();
+    await form.freeWord.fill('gyuunyuu');
+    await form.searchButton.tap();
+    await app.expectTopRoute('ItemListScene');
+    await expect(list.scene).toHaveAttribute('data-disp-type', 'SEARCH');
+    await expect(list.cells).toHaveCount(0);
+    expect((await form.dictionary('')).hash).toBeNull();
+
+    // a second opening in the same foreground period asks nothing
+    await list.scene.getByTestId('item-list-back-to-search').tap();
+    await app.expectTopRoute('ItemSearchScene');
+    await expect(form.freeWord).toHaveValue('gyuunyuu');
+    await form.searchButton.tap();
+    await app.expectTopRoute('ItemListScene');
+    await expect(list.cells).toHaveCount(0);
+    expect(requests).toEqual(['check']);
+
+    // after a backgrounding the next opening checks again, and the loaded dictionary reads 牛乳
+    await app.emit('pause');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window.__appTest!.extra['app'] as AppTestHandles).appData.volatileData.convDictRequested,
+        ),
+      )
+      .toBe(false);
+    await app.emit('resume');
+    await list.scene.getByTestId('item-list-back-to-search').tap();
+    await app.expectTopRoute('ItemSearchScene');
+    await expect.poll(() => requests).toEqual(['check', 'check', 'get']);
+    await expect.poll(async () => (await form.dictionary('')).hash).toMatch(/^[0-9a-f]{32}$/);
+    await expect(form.freeWord).toHaveValue('gyuunyuu');
+    await form.searchButton.tap();
+    await app.expectTopRoute('ItemListScene');
+    await expect(list.cells).toHaveCount(1);
+    expect(await list.cellIds()).toEqual(['1']);
+    await expect.poll(async () => (await list.scene.boundingBox())?.x).toBe(0);
+    await shot(page, `search-${size}-ja-results`);
   });
 });
