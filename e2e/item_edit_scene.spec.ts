@@ -67,6 +67,9 @@ test('from the item list: add with a built-in picture, a typed EAN-13 and two da
 }, info) => {
   const { list, edit } = await openEditor(page, null);
   const size = info.project.name;
+  // a new item shows no mark until its date changes
+  await expect(edit.calendarDay('2026/05/09')).toBeVisible();
+  await expect(edit.scene.getByTestId('calendar-marks')).toHaveCount(0);
   await edit.rename('Butter');
   await edit.chooseBuiltInPicture(5);
   await expect(edit.scene.getByTestId('item-picture').locator('img')).toHaveAttribute(
