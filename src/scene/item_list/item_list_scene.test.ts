@@ -115,10 +115,12 @@ function setUp(
     loggedIn = false,
     items = [listItem({ id: '1' }), listItem({ id: '2' })],
     journal: givenJournal = journal,
+    /** The model of a list already open, for a second list over it. */
+    appData: shared = undefined as AppData | undefined,
   } = {},
 ): Fixture {
-  const appData = listAppData(items);
-  appData.savedata.categories.push(category);
+  const appData = shared ?? listAppData(items);
+  if (!shared) appData.savedata.categories.push(category);
   appData.appVersion = '8.0';
   const local = appData.localSavedata;
   local.appId = appId;
@@ -401,6 +403,22 @@ describe('back-to-search bar', () => {
     expect([given.freeWord, given.freeWordTarget]).toEqual([expected, 3]);
     expect(given).not.toBe(own);
     expect(given).not.toBe(held);
+  });
+
+  it('list A, its bar, a search opening list B, back to A: the bar opens the form with A’s words', async () => {
+    const a = setUp({ searchParams: words('milk') }, { items: [listItem({ id: '1', Nm: 'Milk' })] });
+    await vi.advanceTimersByTimeAsync(0);
+    // the form's search stores its record and opens list B over A
+    a.appData.searchParams = words('tea');
+    const b = setUp({ searchParams: words('tea') }, { appData: a.appData });
+    await vi.advanceTimersByTimeAsync(0);
+    b.unmount();
+    expect(a.appData.searchParams).toBeNull();
+    a.state._openSearch();
+    await vi.advanceTimersByTimeAsync(0);
+    const given = (a.scenes.itemSearch.mock.calls[0]![0] as { initialParams: ItemSearchParams })
+      .initialParams;
+    expect(given.freeWord).toBe('milk');
   });
 });
 
