@@ -205,6 +205,32 @@ describe('LocalSavedata load and save', () => {
     expect(back.loginPassStr).toBe('pw-Secret9');
   });
 
+  it('keeps the mark of an account made here under its own key, not in the text, and removes it when empty', async () => {
+    const st = stores();
+    const s = fullState();
+    s.createdAccountId = 'made_here';
+    await s.save(st);
+    expect(st.backend.data.get('createdAccountId')).toBe('made_here');
+    expect(st.backend.data.get('localsavedata')).toBe(fullState().toJson());
+
+    const back = new LocalSavedata();
+    await back.load(st);
+    expect(back.createdAccountId).toBe('made_here');
+    back.createdAccountId = '';
+    await back.save(st);
+    expect(st.backend.data.has('createdAccountId')).toBe(false);
+  });
+
+  it.each<[string, Partial<LocalSavedata>, boolean]>([
+    ['made here, not activated', { createdAccountId: 'mine_1', loginIdStr: 'mine_1', loginState: 0 }, true],
+    ['made here after an id clash', { createdAccountId: 'mine_1', loginIdStr: 'mine_1', loginState: 4 }, true],
+    ['logged in', { createdAccountId: 'mine_1', loginIdStr: 'mine_1', loginState: 3 }, false],
+    ['another account stored', { createdAccountId: 'mine_1', loginIdStr: 'other_1', loginState: 0 }, false],
+    ['no mark', { createdAccountId: '', loginIdStr: '', loginState: 0 }, false],
+  ])('an account %s is the wizard\'s own: %s', (_name, fields, own) => {
+    expect(Object.assign(new LocalSavedata(), fields).isOwnCreatedAccount()).toBe(own);
+  });
+
   it('removes the stored password when the password is empty', async () => {
     const st = stores();
     await st.credentials.set(PASSWORD_CREDENTIAL, 'old');

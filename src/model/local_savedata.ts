@@ -63,6 +63,8 @@ export const PASSWORD_CREDENTIAL = 'loginPassStr';
 export const LoginState = { none: 0, loggedIn: 3, idClash: 4 } as const;
 
 export const LOCALSAVEDATA_KEY = 'localsavedata';
+/** The preferences key of `createdAccountId`, kept beside the local-state text. */
+export const CREATED_ACCOUNT_ID_KEY = 'createdAccountId';
 export const LOCALSAVEDATA_RECOVERY_KEY = 'localsavedataForRecovery';
 
 const TUTORIAL_STEPS = [1, 5, 10, 15, 20, 30] as const;
@@ -116,6 +118,20 @@ export class LocalSavedata {
   /** Memory only; stored in the credential storage, never in the text. */
   loginPassStr = '';
   appId = '';
+  /**
+   * The id of an account that the account wizard created on this device and that has not been
+   * activated: only such an account may the wizard resume or delete. Stored under its own key.
+   */
+  createdAccountId = '';
+
+  /** Whether the stored account is one the wizard made here and has not activated yet. */
+  isOwnCreatedAccount(): boolean {
+    return (
+      this.createdAccountId !== '' &&
+      this.loginIdStr === this.createdAccountId &&
+      this.loginState !== LoginState.loggedIn
+    );
+  }
 
   /** The stored text; "loginPassStr" is always empty in it. */
   toJson(): string {
@@ -161,6 +177,7 @@ export class LocalSavedata {
    */
   async load(stores: LocalSavedataStores): Promise<boolean> {
     await this.readPassword(stores.credentials);
+    await this.readCreatedAccountId(stores.preferences);
     let legacyPassword = false;
     return loadStoredText({
       preferences: stores.preferences,
@@ -193,7 +210,13 @@ export class LocalSavedata {
     this.logger.fine('----------- localsavedata: save ----------');
     QelUtils.debugPrint(text);
     const written = this.store(stores.preferences, LOCALSAVEDATA_KEY, text);
-    return Promise.all([secret, written]).then(() => undefined);
+    const created =
+      this.createdAccountId === ''
+        ? stores.preferences.remove(CREATED_ACCOUNT_ID_KEY).catch((error: unknown) => {
+            this.logger.warning(`"${CREATED_ACCOUNT_ID_KEY}" could not be removed`, error);
+          })
+        : this.store(stores.preferences, CREATED_ACCOUNT_ID_KEY, this.createdAccountId);
+    return Promise.all([secret, written, created]).then(() => undefined);
   }
 
   /** The data set changed since its last upload; every edit of it calls this. */
@@ -380,6 +403,16 @@ export class LocalSavedata {
       // Without the password the account screens ask again; the rest of the state still loads.
       this.passwordUnread = true;
       this.logger.warning('the account password could not be read from the credential storage', error);
+    }
+  }
+
+  private async readCreatedAccountId(preferences: Preferences): Promise<void> {
+    try {
+      this.createdAccountId = (await preferences.getString(CREATED_ACCOUNT_ID_KEY)) ?? '';
+    } catch (error) {
+      // Without the mark the wizard treats the account as not its own: it never deletes it.
+      this.createdAccountId = '';
+      this.logger.warning(`"${CREATED_ACCOUNT_ID_KEY}" could not be read`, error);
     }
   }
 

@@ -379,16 +379,23 @@ describe('login', () => {
   it('with initialize, an accepted login marks the account logged in and forgets the hash and the log', async () => {
     device.appData.hashValue = 'h1';
     local().itemChangeLogList.push(loggedEdit());
+    local().createdAccountId = 'made_here';
     const states: unknown[] = [];
     await device.sync.login(
       'alice',
       PASSWORD,
       false,
       (result) =>
-        states.push([result, local().loginState, device.appData.hashValue, local().itemChangeLogList.length]),
+        states.push([
+          result,
+          local().loginState,
+          device.appData.hashValue,
+          local().itemChangeLogList.length,
+          local().createdAccountId,
+        ]),
       { initialize: true },
     );
-    expect(states).toEqual([[0, 3, '', 0]]);
+    expect(states).toEqual([[0, 3, '', 0, '']]);
   });
 
   it.each([
@@ -397,13 +404,15 @@ describe('login', () => {
   ])('%s changes nothing local', async (_name, password, initialize) => {
     device.appData.hashValue = 'h1';
     local().itemChangeLogList.push(loggedEdit());
+    local().createdAccountId = 'alice';
     const before = local().toJson();
     await loginResult({ password, initialize });
-    expect([local().toJson(), device.appData.hashValue, local().itemChangeLogList.length]).toEqual([
-      before,
-      'h1',
-      1,
-    ]);
+    expect([
+      local().toJson(),
+      device.appData.hashValue,
+      local().itemChangeLogList.length,
+      local().createdAccountId,
+    ]).toEqual([before, 'h1', 1, 'alice']);
   });
 
   it('stores neither id nor password', async () => {
@@ -438,6 +447,7 @@ describe('accounts', () => {
       const outcome = await accountOutcome((ok, err) => device.sync.addAccount('alice', ok, err));
       expect(outcome).toEqual({ ok: true, busyInCallback: false });
       expect(local().loginIdStr).toBe('alice_42');
+      expect(local().createdAccountId).toBe('alice_42');
       expect(requests().at(-1)?.fields).toEqual([
         ['prefix', 'alice'],
         ['app_id', 'SA000009'],
@@ -463,6 +473,25 @@ describe('accounts', () => {
       const outcome = fault ? await answeredAfter(fault, run, waitMs) : await run();
       expect(outcome).toEqual({ ok: false, errorType, busyInCallback: false });
       expect([local().loginIdStr, local().loginState]).toEqual(['', loginState]);
+    });
+
+    it('forgets a password kept for an earlier account, and marks nothing when it fails', async () => {
+      local().loginIdStr = 'old_one';
+      local().loginPassStr = 'old password';
+      local().createdAccountId = 'earlier';
+      server.standIn.addFault({ endpoint: 'add_account', status: 500, times: 1 });
+      await accountOutcome((ok, err) => device.sync.addAccount('new_one', ok, err));
+      expect([local().loginIdStr, local().loginPassStr, local().createdAccountId]).toEqual([
+        'old_one',
+        'old password',
+        'earlier',
+      ]);
+      await accountOutcome((ok, err) => device.sync.addAccount('new_one', ok, err));
+      expect([local().loginIdStr, local().loginPassStr, local().createdAccountId]).toEqual([
+        'new_one',
+        '',
+        'new_one',
+      ]);
     });
 
     it('logs a failed request as "Exception in addAccount"', async () => {
@@ -537,6 +566,15 @@ describe('accounts', () => {
       expect(server.standIn.account('alice')).toBeNull();
     });
 
+    it.each<[string, string, string]>([
+      ['the mark of the deleted account is cleared', 'alice', ''],
+      ["another account's mark stays", 'someone', 'someone'],
+    ])('%s', async (_name, mark, after) => {
+      local().createdAccountId = mark;
+      await accountOutcome((ok, err) => device.sync.deleteAccount(ok, err));
+      expect(local().createdAccountId).toBe(after);
+    });
+
     it.each<[string, FaultSpec, AccountErrorType, number]>([
       ['an id clash', { endpoint: 'delete_account', error: 'ACCOUNT_ID_ALREADY_EXISTS' }, 0, 4],
       ['another error', { endpoint: 'delete_account', error: 'NOFOUND_ERROR' }, 1, 3],
@@ -602,7 +640,10 @@ describe('account activation', () => {
   });
 
   it('logs in with "update", stores everything, then syncs and opens the home screen without waiting', async () => {
+    local().createdAccountId = 'alice';
     await device.sync.activateAccount(frame);
+    expect(local().createdAccountId).toBe('');
+    expect(await device.platform.preferences.getString('createdAccountId')).toBeNull();
     expect(frame.calls).toEqual(['setUploadStack', 'startFirstSync delegate:true', 'changeToCategoryScene']);
     expect(frame.syncRunningAtHome).toBe(true);
     expect(requests().map((r) => [r.endpoint, r.action])).toEqual([['change_syncmode', 'update']]);

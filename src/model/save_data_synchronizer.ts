@@ -408,7 +408,10 @@ export class SaveDataSynchronizer {
     return 0;
   }
 
-  /** Creates an account from the typed id; the id that the server made is stored. */
+  /**
+   * Creates an account from the typed id; the id that the server made is stored and marked as
+   * made here, and a password kept for an earlier account is forgotten: it never stands for this one.
+   */
   addAccount(prefix: string, onSuccess: () => void, onError: AccountErrorCallback): Promise<void> {
     return this.accountOperation(
       'addAccount',
@@ -419,6 +422,8 @@ export class SaveDataSynchronizer {
           const userId = ServerProtocol.textField(items, 'user_id');
           if (userId === null) throw new TypeError('the accepted answer carries no "user_id"');
           local.loginIdStr = userId;
+          local.loginPassStr = '';
+          local.createdAccountId = userId;
           return null;
         }
         if (error === ACCOUNT_ID_ALREADY_EXISTS) {
@@ -458,7 +463,10 @@ export class SaveDataSynchronizer {
     );
   }
 
-  /** Deletes the stored account and forgets its id and password; app id and login state stay. */
+  /**
+   * Deletes the stored account and forgets its id and password (and its mark as made here); app
+   * id and login state stay.
+   */
   deleteAccount(onSuccess: () => void, onError: AccountErrorCallback): Promise<void> {
     return this.accountOperation(
       'deleteAccount',
@@ -469,6 +477,7 @@ export class SaveDataSynchronizer {
       (_items, error) => {
         const local = this.appData.localSavedata;
         if (error === '') {
+          if (local.createdAccountId === local.loginIdStr) local.createdAccountId = '';
           local.loginIdStr = '';
           local.loginPassStr = '';
           return null;
@@ -1190,6 +1199,8 @@ export class SaveDataSynchronizer {
   private takeOverAccount(): void {
     const local = this.appData.localSavedata;
     local.loginState = LoginState.loggedIn;
+    // A logged-in account is no longer the wizard's to resume or delete.
+    local.createdAccountId = '';
     // Edits logged under the device's earlier data must not reach this account's data.
     local.clearChangeLogs();
     this.unansweredUpload = null;
