@@ -53,6 +53,7 @@ export default defineConfig({
         '**/review_request.spec.ts',
         '**/item_edit_scene.spec.ts',
         '**/info_scene.spec.ts',
+        '**/account_scene.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },

@@ -20,6 +20,8 @@ export interface AppTestHandles {
   openItemList(params: ItemListOpenParams): Promise<void>;
   /** The names of the routes on the stack, bottom first: screens and the dialogs over them. */
   routeNames(): string[];
+  /** Puts the account wizard in place of the current screen. */
+  openAccountScene(): Promise<void>;
 }
 
 export interface ItemListOpenParams {
@@ -64,6 +66,15 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
     },
     routeNames() {
       return routeObserver.navigator?.routes.map((r) => r.name) ?? [];
+    },
+    async openAccountScene() {
+      const navigator = routeObserver.navigator;
+      if (!navigator) throw new Error('no navigator yet');
+      const { AccountScene } = await import('./scene/account/account_scene');
+      void navigator.pushReplacement(createElement(AccountScene), {
+        transition: 'none',
+        name: 'AccountScene',
+      });
     },
   };
 }

@@ -223,11 +223,15 @@ describe('LocalSavedata load and save', () => {
 
   it.each<[string, Partial<LocalSavedata>, boolean]>([
     ['made here, not activated', { createdAccountId: 'mine_1', loginIdStr: 'mine_1', loginState: 0 }, true],
-    ['made here after an id clash', { createdAccountId: 'mine_1', loginIdStr: 'mine_1', loginState: 4 }, true],
+    [
+      'made here after an id clash',
+      { createdAccountId: 'mine_1', loginIdStr: 'mine_1', loginState: 4 },
+      true,
+    ],
     ['logged in', { createdAccountId: 'mine_1', loginIdStr: 'mine_1', loginState: 3 }, false],
     ['another account stored', { createdAccountId: 'mine_1', loginIdStr: 'other_1', loginState: 0 }, false],
     ['no mark', { createdAccountId: '', loginIdStr: '', loginState: 0 }, false],
-  ])('an account %s is the wizard\'s own: %s', (_name, fields, own) => {
+  ])("an account %s is the wizard's own: %s", (_name, fields, own) => {
     expect(Object.assign(new LocalSavedata(), fields).isOwnCreatedAccount()).toBe(own);
   });
 

@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Timers } from '../platform/http';
 import type { BuildContext } from './build_context';
 import { BuildContextContext, PlatformContext, stableScreenSize } from './toolkit_context';
 
@@ -54,17 +55,22 @@ export abstract class State<P> {
     for (const l of [...this._listeners]) l();
   }
 
-  /** A one-shot timer that is cancelled by `dispose`; returns its cancel function. */
-  protected startTimer(ms: number, fn: () => void): () => void {
+  /**
+   * A one-shot timer that is cancelled by `dispose`; returns its cancel function. `timers` lets a
+   * screen that is given its clock (tests move it by hand) run the timer on it.
+   */
+  protected startTimer(ms: number, fn: () => void, timers?: Timers): () => void {
     if (!this._mounted) return () => {};
     const cancel = () => {
-      clearTimeout(t);
+      if (timers) timers.clearTimeout(t);
+      else clearTimeout(t as ReturnType<typeof setTimeout>);
       this._cleanups.delete(cancel);
     };
-    const t = setTimeout(() => {
+    const fire = () => {
       this._cleanups.delete(cancel);
       if (this._mounted) fn();
-    }, ms);
+    };
+    const t: unknown = timers ? timers.setTimeout(fire, ms) : setTimeout(fire, ms);
     this._cleanups.add(cancel);
     return cancel;
   }

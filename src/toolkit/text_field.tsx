@@ -12,6 +12,8 @@ export interface TextFieldProps {
   fontSize?: number;
   /** The label as a placeholder inside the field rather than a line above it. */
   labelInside?: boolean;
+  /** A grey text inside the empty field, under a label shown above it. */
+  hint?: string;
   /** null: valid; "": the error state without a text; else the text shown under the field. */
   error?: string | null;
   /** Shows "length/maxLength" under the field. */
@@ -51,6 +53,7 @@ export function TextField({
   maxLength,
   fontSize = 16,
   labelInside = false,
+  hint,
   error = null,
   showCounter = false,
   helperText = '',
@@ -93,7 +96,7 @@ export function TextField({
     'data-testid': testId,
     'aria-invalid': invalid,
     'aria-label': label,
-    placeholder: labelInside ? label : undefined,
+    placeholder: labelInside ? label : hint,
     value,
     maxLength,
     autoFocus,
@@ -109,7 +112,11 @@ export function TextField({
     <label style={{ display: 'block', paddingTop: labelInside ? 0 : 8 }}>
       {!labelInside && (
         <span
-          style={{ display: 'block', fontSize: fontSize * 0.85, color: invalid ? line : cssColor(0x99000000) }}
+          style={{
+            display: 'block',
+            fontSize: fontSize * 0.85,
+            color: invalid ? line : cssColor(0x99000000),
+          }}
         >
           {label}
         </span>
