@@ -219,6 +219,15 @@ describe('LocalSavedata load and save', () => {
     back.createdAccountId = '';
     await back.save(st);
     expect(st.backend.data.has('createdAccountId')).toBe(false);
+    await back.save(st);
+    expect(st.backend.writes.filter((w) => w.key === 'createdAccountId')).toHaveLength(2);
+  });
+
+  it('reads the mark also when the text cannot be read', async () => {
+    const st = stores({ stored: { localsavedata: '{"itemViewMode":"two"}', createdAccountId: 'made_here' } });
+    const s = new LocalSavedata();
+    await expect(s.load(st)).rejects.toThrow();
+    expect(s.createdAccountId).toBe('made_here');
   });
 
   it.each<[string, Partial<LocalSavedata>, boolean]>([

@@ -88,6 +88,8 @@ export class LocalSavedata {
   private readonly logger = Logger.get('LocalSavedata');
   /** The stored password could not be read; an empty one then must not remove it at the next save. */
   private passwordUnread = false;
+  /** `createdAccountId` as last read or written; nothing is stored for a new state. */
+  private storedCreatedAccountId = '';
 
   categoryDispOrder: string[] = [];
   subCategoryDispOrder: string[] = [];
@@ -177,9 +179,9 @@ export class LocalSavedata {
    */
   async load(stores: LocalSavedataStores): Promise<boolean> {
     await this.readPassword(stores.credentials);
-    await this.readCreatedAccountId(stores.preferences);
     let legacyPassword = false;
-    return loadStoredText({
+    // The mark is read also when the text fails, so that a recovered state keeps it.
+    const text = loadStoredText({
       preferences: stores.preferences,
       legacyPreferences: stores.legacyPreferences,
       key: LOCALSAVEDATA_KEY,
@@ -196,6 +198,11 @@ export class LocalSavedata {
         return this.toJson();
       },
     });
+    try {
+      return await text;
+    } finally {
+      await this.readCreatedAccountId(stores.preferences);
+    }
   }
 
   /**
@@ -210,13 +217,9 @@ export class LocalSavedata {
     this.logger.fine('----------- localsavedata: save ----------');
     QelUtils.debugPrint(text);
     const written = this.store(stores.preferences, LOCALSAVEDATA_KEY, text);
-    const created =
-      this.createdAccountId === ''
-        ? stores.preferences.remove(CREATED_ACCOUNT_ID_KEY).catch((error: unknown) => {
-            this.logger.warning(`"${CREATED_ACCOUNT_ID_KEY}" could not be removed`, error);
-          })
-        : this.store(stores.preferences, CREATED_ACCOUNT_ID_KEY, this.createdAccountId);
-    return Promise.all([secret, written, created]).then(() => undefined);
+    return Promise.all([secret, written, this.storeCreatedAccountId(stores.preferences)]).then(
+      () => undefined,
+    );
   }
 
   /** The data set changed since its last upload; every edit of it calls this. */
@@ -409,11 +412,23 @@ export class LocalSavedata {
   private async readCreatedAccountId(preferences: Preferences): Promise<void> {
     try {
       this.createdAccountId = (await preferences.getString(CREATED_ACCOUNT_ID_KEY)) ?? '';
+      this.storedCreatedAccountId = this.createdAccountId;
     } catch (error) {
       // Without the mark the wizard treats the account as not its own: it never deletes it.
       this.createdAccountId = '';
       this.logger.warning(`"${CREATED_ACCOUNT_ID_KEY}" could not be read`, error);
     }
+  }
+
+  /** Writes the mark only when it differs from the stored one; most saves leave the key alone. */
+  private storeCreatedAccountId(preferences: Preferences): Promise<void> {
+    const mark = this.createdAccountId;
+    if (mark === this.storedCreatedAccountId) return Promise.resolve();
+    this.storedCreatedAccountId = mark;
+    if (mark !== '') return this.store(preferences, CREATED_ACCOUNT_ID_KEY, mark);
+    return preferences.remove(CREATED_ACCOUNT_ID_KEY).catch((error: unknown) => {
+      this.logger.warning(`"${CREATED_ACCOUNT_ID_KEY}" could not be removed`, error);
+    });
   }
 
   private storePassword(credentials: CredentialStorage): Promise<void> {

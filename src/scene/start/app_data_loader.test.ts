@@ -109,6 +109,7 @@ describe('loadAppData', () => {
     expect(reads.mock.calls.map(([key]) => key)).toEqual([
       'savedata',
       'localsavedata',
+      'createdAccountId',
       'hashValue',
       'SearchConvData',
     ]);
