@@ -82,6 +82,10 @@ describe('TextField', () => {
     expect(screen.queryByText('Name')).toBeNull();
     expect(input.placeholder).toBe('Name');
     expect(input.getAttribute('aria-label')).toBe('Name');
+    cleanup();
+    const hinted = renderField({ hint: 'alice_01' }).input;
+    expect(screen.getByText('Name')).toBeTruthy();
+    expect(hinted.placeholder).toBe('alice_01');
   });
 
   it('counts against the limit only when there is one', () => {
