@@ -151,7 +151,9 @@ export function TextField({
         />
       )}
       {(counter || helperText !== '' || (error !== null && error !== '')) && (
-        <span style={{ display: 'flex', fontSize: 12, paddingTop: 2, color: line }}>
+        <span
+          style={{ display: 'flex', fontSize: Math.max(12, fontSize * 0.75), paddingTop: 2, color: line }}
+        >
           {error === null && helperText !== '' ? (
             <span data-testid={`${testId}-helper`} style={{ flex: 1 }}>
               {helperText}
