@@ -94,7 +94,7 @@ export class AccountPage {
   }
 
   /** What the device holds of the account. */
-  local(): Promise<{ id: string; password: string; created: string; loginState: number }> {
+  local(): Promise<{ id: string; password: string; created: string; loginState: number; appId: string }> {
     return this.page.evaluate(() => {
       const l = (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata;
       return {
@@ -102,6 +102,7 @@ export class AccountPage {
         password: l.loginPassStr,
         created: l.createdAccountId,
         loginState: l.loginState,
+        appId: l.appId,
       };
     });
   }

@@ -116,13 +116,17 @@ test.describe('account wizard, failures and leaving', () => {
 
   test('Cancel on page 1 opens the settings without a request', async ({ page, baseURL }) => {
     const wizard = await openWizard(page);
-    await page.request.delete(`${baseURL}/__standin/requests`);
+    // the wizard asks for an app id on entry; the other requests of this device carry it
+    await expect.poll(async () => (await wizard.local()).appId).not.toBe('');
+    const { appId } = await wizard.local();
     await wizard.tapCancel('id');
     await wizard.app.expectTopRoute('ConfigScene');
     const recorded = (await (await page.request.get(`${baseURL}/__standin/requests`)).json()) as {
-      path: string;
+      endpoint: string;
+      fields: [string, string][];
     }[];
-    expect(recorded.filter((r) => /account|syncmode/.test(r.path))).toEqual([]);
+    const mine = recorded.filter((r) => r.fields.some(([k, v]) => k === 'app_id' && v === appId));
+    expect(mine.map((r) => r.endpoint)).toEqual([]);
   });
 
   test('after page 1 and a pause, a reload opens the wizard on page 2', async ({ page }) => {

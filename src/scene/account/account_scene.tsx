@@ -112,11 +112,10 @@ export class AccountSceneState
     const local = this.local;
     // Only an account that this wizard made here and has not activated is taken up again.
     if (local.isOwnCreatedAccount()) {
+      // The password field stays empty: the summary keeps the set password out of the page.
       this.setState(() => {
         this.idController.text = local.loginIdStr;
         this.step = resumeStep(local.loginIdStr, local.loginPassStr);
-        // The summary keeps the password in the stored state only, not in a field.
-        if (this.step === AccountStep.password) this.passwordController.text = local.loginPassStr;
       });
     }
     if (local.appId === '') {
