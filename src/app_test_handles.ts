@@ -70,11 +70,8 @@ export function appTestHandles(platform: Platform, appData: AppData): AppTestHan
     async openAccountScene() {
       const navigator = routeObserver.navigator;
       if (!navigator) throw new Error('no navigator yet');
-      const { AccountScene } = await import('./scene/account/account_scene');
-      void navigator.pushReplacement(createElement(AccountScene), {
-        transition: 'none',
-        name: 'AccountScene',
-      });
+      const scene = await appScenes.account();
+      void navigator.pushReplacement(scene, { transition: 'none', name: 'AccountScene' });
     },
   };
 }

@@ -19,6 +19,7 @@ export function fakeScenes() {
     config: scene('config'),
     itemSearch: scene('itemSearch'),
     itemEdit: scene('itemEdit'),
+    account: scene('account'),
     preload: vi.fn(),
   } satisfies AppScenes;
 }

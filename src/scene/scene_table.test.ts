@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ItemSearchParams } from '../model/item_search_params';
+import { AccountScene } from './account/account_scene';
 import { CalendarScene } from './calendar/calendar_scene';
 import { CategoryListScene } from './category_list/category_list_scene';
 import { ConfigScene } from './config/config_scene';
@@ -34,6 +35,7 @@ describe('appScenes', () => {
       ItemEditScene,
       { calendarDate: '20260310' },
     ],
+    ['account', () => appScenes.account(), AccountScene, {}],
   ])('%s loads its screen and makes it with the props given', async (_, make, type, props) => {
     const scene = await make();
     expect(isValidElement(scene) && scene.type).toBe(type);

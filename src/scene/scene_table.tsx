@@ -15,6 +15,7 @@ const modules = {
   config: () => import('./config/config_scene'),
   itemSearch: () => import('./itemsearch/item_search_scene'),
   itemEdit: () => import('./item_edit/item_edit_scene'),
+  account: () => import('./account/account_scene'),
 };
 
 export type SceneName = keyof typeof modules;
@@ -28,6 +29,7 @@ export interface AppScenes {
   config(): Promise<ReactNode>;
   itemSearch(props?: ItemSearchSceneProps): Promise<ReactNode>;
   itemEdit(props: ItemEditSceneProps): Promise<ReactNode>;
+  account(): Promise<ReactNode>;
   /** Fetches a screen's code ahead of its first opening; a failure is left to the opening. */
   preload(name: SceneName): void;
 }
@@ -62,6 +64,10 @@ export const appScenes: AppScenes = {
   async itemEdit(props) {
     const { ItemEditScene } = await modules.itemEdit();
     return <ItemEditScene {...props} />;
+  },
+  async account() {
+    const { AccountScene } = await modules.account();
+    return <AccountScene />;
   },
   preload(name) {
     modules[name]().catch((e: unknown) => log.fine(`${name} did not load ahead: ${String(e)}`));

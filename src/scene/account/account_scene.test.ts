@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { startServer, type FaultSpec, type RunningStandIn } from '../../../test-server/server';
+import { fakeScenes } from '../../../test/fake_scenes';
 import { loadLocalize } from '../../../test/localize_tables';
 import { ManualTimers } from '../../../test/manual_timers';
 import { createSyncDevice, RecordingDelegate, type SyncDevice } from '../../../test/sync_device';
@@ -53,7 +54,12 @@ async function openWizard(setUp: (device: SyncDevice) => void = () => undefined)
     dialogs.push(`${title ?? ''}: ${message}`);
     return Promise.resolve();
   });
-  const state = new AccountSceneState({ appData: device.appData, synchronizer: device.sync, timers });
+  const state = new AccountSceneState({
+    appData: device.appData,
+    synchronizer: device.sync,
+    timers,
+    scenes: fakeScenes(),
+  });
   const handle = mountState(state, {}, context);
   timers.advance(0);
   await settled();
@@ -374,7 +380,7 @@ describe('AccountSceneState', () => {
         expect(storedLocal).toContain('"loginState":"3"');
         expect(await device.platform.credentials.get(PASSWORD_CREDENTIAL)).toBe(PASSWORD);
         expect(await prefs.getString('createdAccountId')).toBeNull();
-        expect(w.navigator.topRoute?.name).toBe('CategoryListScene');
+        expect(await w.top()).toBe('CategoryListScene');
 
         await vi.waitFor(() => expect(server.standIn.requests.map((r) => r.action)).toContain('save'));
         expect(device.appData.hashValue).toBe('');

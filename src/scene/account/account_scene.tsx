@@ -15,7 +15,7 @@ import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
 import { showSnackBar } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
-import { CategoryListScene } from '../category_list/category_list_scene';
+import { appScenes, type AppScenes } from '../scene_table';
 import {
   ACCOUNT_ID_RULE,
   AccountStep,
@@ -34,8 +34,13 @@ export class TextController {
   text = '';
 }
 
+/** The screens that take the wizard's place. */
+export type AccountScenes = Pick<AppScenes, 'categoryList' | 'config'>;
+
 export interface AccountSceneServices {
   appData: AppData;
+  /** The app's screen table when not given. */
+  scenes?: AccountScenes;
   /** The singleton when not given. */
   synchronizer?: SaveDataSynchronizer;
   /** The timers of the entry step and the slides; the system's when not given. */
@@ -55,6 +60,7 @@ export class AccountSceneState
   private readonly logger = Logger.get('AccountSceneState');
   private readonly sync: SaveDataSynchronizer;
   private readonly timers: Timers | undefined;
+  private readonly scenes: AccountScenes;
   private removeBackHandler: (() => void) | null = null;
   /** Set once the wizard has asked for the screen that replaces it. */
   private leaving = false;
@@ -79,6 +85,7 @@ export class AccountSceneState
     this.sync = services.synchronizer ?? SaveDataSynchronizer.getInstance();
     this.synchronizer = this.sync;
     this.timers = services.timers;
+    this.scenes = services.scenes ?? appScenes;
   }
 
   private get local() {
@@ -233,12 +240,8 @@ export class AccountSceneState
     return this.sync.deleteAccount(leave, leave).then(() => left);
   };
 
-  async _changeToConfigScene(): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
-    const { ConfigScene } = await import('../config/config_scene');
-    if (!this.mounted) return;
-    void this.context.navigator.pushReplacement(<ConfigScene />, { transition: 'page', name: 'ConfigScene' });
+  _changeToConfigScene(): Promise<void> {
+    return this._replaceBy(() => this.scenes.config(), 'ConfigScene');
   }
 
   /** The finish button: the sync service logs in, stores, and calls back the frame steps below. */
@@ -262,16 +265,27 @@ export class AccountSceneState
   }
 
   changeToCategoryScene(): void {
-    this._changeToCategoryScene();
+    void this._changeToCategoryScene();
   }
 
-  _changeToCategoryScene(): void {
+  _changeToCategoryScene(): Promise<void> {
+    return this._replaceBy(() => this.scenes.categoryList(), 'CategoryListScene');
+  }
+
+  /** Puts the next screen in the wizard's place once its code is loaded; only the first ask counts. */
+  private async _replaceBy(make: () => Promise<ReactNode>, name: string): Promise<void> {
     if (this.leaving || !this.mounted) return;
     this.leaving = true;
-    void this.context.navigator.pushReplacement(<CategoryListScene />, {
-      transition: 'page',
-      name: 'CategoryListScene',
-    });
+    let scene: ReactNode;
+    try {
+      scene = await make();
+    } catch (e) {
+      // The wizard stays and works; the user may ask again.
+      this.leaving = false;
+      this.logger.severe(`${name} did not open`, e);
+      return;
+    }
+    if (this.mounted) void this.context.navigator.pushReplacement(scene, { transition: 'page', name });
   }
 
   readonly _afterSyncError = ({ message }: { message?: string } = {}): void => {
