@@ -21,6 +21,11 @@ describe('pairedRatio', () => {
     expect(pairedRatio([2, 2, 20], [1, 1, 10])).toBe(2);
   });
 
+  it('leaves out the rounds of a count whose floor is 0, and has none when every floor is 0', () => {
+    expect(pairedRatio([3, 4, 6], [0, 2, 3])).toBe(2);
+    expect(Number.isNaN(pairedRatio([3, 0], [0, 0]))).toBe(true);
+  });
+
   it('refuses figures without a floor each', () => {
     expect(() => pairedRatio([1, 2], [1])).toThrow(RangeError);
   });
@@ -61,6 +66,14 @@ describe('formatTable', () => {
     },
     { name: 'list screen', pending: 'not built yet' },
     { name: 'size', unit: 'KB', figureLabel: 'app', floorLabel: 'blank', figures: [150], floors: [100] },
+    {
+      name: 'stalls',
+      unit: 'frames',
+      figureLabel: 'app',
+      floorLabel: 'plain',
+      figures: [2, 0, 5],
+      floors: [0, 0, 0],
+    },
   ];
 
   it('prints each figure beside its floor, the ratio and the verdict, in aligned columns', () => {
@@ -73,6 +86,9 @@ describe('formatTable', () => {
     );
     expect(lines[3]).toMatch(/^\| list screen +\| not built yet +\|/);
     expect(lines[4]).toMatch(/^\| size +\| app +\| 150 KB +\| blank +\| 100 KB +\| 1\.50x +\| +\|$/);
+    expect(lines[5]).toMatch(
+      /^\| stalls +\| app +\| 0 \/ 2 \/ 5 frames +\| plain +\| 0 frames +\| – +\| +\|$/,
+    );
     expect(new Set(lines.map((line) => [...line].length)).size).toBe(1);
   });
 

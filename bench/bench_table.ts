@@ -9,7 +9,8 @@ export type Goal =
   /** The figure below `kb` kilobytes. */
   | { readonly kind: 'sizeUnder'; readonly kb: number };
 
-export type Unit = 'ms' | 'KB';
+/** `frames` counts frames, so its figures are whole numbers and may be 0. */
+export type Unit = 'ms' | 'KB' | 'frames';
 
 /**
  * One row as measured: per round, the figure and its floor, timed one after the other, so
@@ -47,10 +48,14 @@ export function spread(values: readonly number[]): Spread {
   return { min: sorted[0]!, median, max: sorted[sorted.length - 1]! };
 }
 
-/** The median of the rounds' own ratios: each round's figure over the floor timed beside it. */
+/**
+ * The median of the rounds' own ratios: each round's figure over the floor timed beside it.
+ * Rounds whose floor is 0 (a count) have no ratio; when no round has one, the answer is NaN.
+ */
 export function pairedRatio(figures: readonly number[], floors: readonly number[]): number {
   if (figures.length !== floors.length) throw new RangeError('figures and floors come in pairs');
-  return spread(figures.map((figure, i) => figure / floors[i]!)).median;
+  const ratios = figures.flatMap((figure, i) => (floors[i] === 0 ? [] : [figure / floors[i]!]));
+  return ratios.length === 0 ? NaN : spread(ratios).median;
 }
 
 export interface GoalVerdict {
@@ -87,9 +92,11 @@ export function number(value: number): string {
 }
 
 function spreadText(s: Spread, unit: Unit): string {
+  const text = (value: number) =>
+    unit === 'frames' && Number.isInteger(value) ? String(value) : number(value);
   return s.min === s.max
-    ? `${number(s.median)} ${unit}`
-    : `${number(s.min)} / ${number(s.median)} / ${number(s.max)} ${unit}`;
+    ? `${text(s.median)} ${unit}`
+    : `${text(s.min)} / ${text(s.median)} / ${text(s.max)} ${unit}`;
 }
 
 const HEADER = ['measure', 'figure', 'min / median / max', 'floor', 'min / median / max', 'ratio', 'goal'];
@@ -106,7 +113,7 @@ function cells(row: Row): string[] {
     spreadText(figure, row.unit),
     row.floorLabel,
     spreadText(floor, row.unit),
-    `${number(ratio)}x`,
+    Number.isFinite(ratio) ? `${number(ratio)}x` : '–',
     verdict ? `${verdict.text}: ${verdict.met ? 'met' : 'MISSED'}` : '',
   ];
 }

@@ -3,9 +3,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
+import { LOCALSAVEDATA_KEY, LocalSavedata } from '../src/model/local_savedata';
+import { SAVEDATA_KEY } from '../src/model/savedata';
 import { makeLargeDataSet } from '../test/large_data_set';
 import { emptyRows, formatTable, type Row } from './bench_table';
-import { browserRows } from './browser_bench';
+import { browserRows, type ListPage } from './browser_bench';
 import { nodeMeasures } from './node_measures';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -95,13 +97,58 @@ function viteBuild(args: string[], settings: Record<string, string>): Promise<vo
   );
 }
 
-/** The app as shipped, and the floor page beside it, built by the same Vite. */
-async function buildPages(work: string): Promise<{ app: string; floor: string }> {
+/** The app as shipped, and the floor pages beside it, built by the same Vite. */
+async function buildPages(work: string): Promise<{ app: string; floor: string; listFloor: string }> {
   const app = join(work, 'app');
   const floor = join(work, 'floor');
+  const listFloor = join(work, 'list_floor');
   await viteBuild(['--outDir', app], DUMMY_SETTINGS);
   await viteBuild(['--config', 'bench/floor/vite.config.ts', '--outDir', floor], {});
-  return { app, floor };
+  await viteBuild(['--config', 'bench/list_floor/vite.config.ts', '--outDir', listFloor], {});
+  return { app, floor, listFloor };
+}
+
+const APP_PREFS = 'app.prefs.';
+
+/**
+ * The app's list page: the data set with its 500 live items moved into its first category, the
+ * tutorials done; the home screen's card of that category tapped once to select and once to open.
+ */
+function appListPage(url: string): ListPage {
+  const { savedata } = makeLargeDataSet();
+  const first = savedata.categories[0]!;
+  for (const item of savedata.items) {
+    if (item.del) continue;
+    item.pCid = first.id;
+    item.CLst = [first.id, ...item.CLst.slice(1)];
+  }
+  const local = new LocalSavedata();
+  local.setHowToCompleted();
+  const card = `[data-testid="category-card"]:has-text("${first.Nm}")`;
+  return {
+    url,
+    store: [
+      { key: APP_PREFS + SAVEDATA_KEY, text: savedata.toJson() },
+      { key: APP_PREFS + LOCALSAVEDATA_KEY, text: local.toJson() },
+    ],
+    firstScreen: card,
+    taps: [card, card],
+    listShown: '[data-testid="item-list-scene"] [data-testid="item-view"]',
+    leaving: '[data-testid="category-list-scene"]',
+    scroller: '[data-testid="item-list-scene"] [data-testid="item-grid"]',
+  };
+}
+
+function floorListPage(url: string): ListPage {
+  return {
+    url,
+    store: [],
+    firstScreen: '[data-testid="list-floor-open"]',
+    taps: ['[data-testid="list-floor-open"]'],
+    listShown: '[data-testid="list-floor-row"]',
+    leaving: null,
+    scroller: '[data-testid="list-floor-list"]',
+  };
 }
 
 async function serve(outDir: string): Promise<PreviewServer> {
@@ -130,6 +177,8 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
     servers.push(appServer);
     const floorServer = await serve(built.floor);
     servers.push(floorServer);
+    const listFloorServer = await serve(built.listFloor);
+    servers.push(listFloorServer);
     const stored = makeLargeDataSet().savedata.toJson();
     rows.push(
       ...(await browserRows(
@@ -141,9 +190,10 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
         {
           url: addressOf(appServer),
           firstScreen: '[data-testid="category-list-scene"]',
-          savedataKey: 'app.prefs.savedata',
+          savedataKey: APP_PREFS + SAVEDATA_KEY,
         },
         stored,
+        { floor: floorListPage(addressOf(listFloorServer)), app: appListPage(addressOf(appServer)) },
         options.rounds,
       )),
     );
