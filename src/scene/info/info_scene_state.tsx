@@ -30,6 +30,7 @@ import { deleteItemInPlace, type ItemEditJournal } from '../../util/item_edit_jo
 import { PlaceReminder } from '../../util/place_reminder';
 import { SceneOpener } from '../../components/scene_factories';
 import { opaque } from '../item_list/item_list_views';
+import { appScenes, type AppScenes } from '../scene_table';
 import type { ItemListSceneProps } from '../item_list/item_list_scene';
 import { InfoData, InfoLogic, INFO_ID_OTHER, INFO_TYPE_ITEM, INFO_TYPE_NOTICE } from './info_logic';
 import { showInfoRemindDialog } from './info_remind_dialog';
@@ -41,27 +42,8 @@ export interface InfoSyncService extends SceneSyncService {
   setDelegate(delegate: SaveDataSynchronizerDelegate | null): unknown;
 }
 
-/** The screens the info screen opens, each loaded on first use. */
-export interface InfoScenes {
-  config(): Promise<ReactNode>;
-  categoryList(): Promise<ReactNode>;
-  itemList(props: ItemListSceneProps): Promise<ReactNode>;
-}
-
-export const infoScenes: InfoScenes = {
-  async config() {
-    const { ConfigScene } = await import('../config/config_scene');
-    return <ConfigScene />;
-  },
-  async categoryList() {
-    const { CategoryListScene } = await import('../category_list/category_list_scene');
-    return <CategoryListScene />;
-  },
-  async itemList(props) {
-    const { ItemListScene } = await import('../item_list/item_list_scene');
-    return <ItemListScene {...props} />;
-  },
-};
+/** The screens the info screen opens. */
+export type InfoScenes = Pick<AppScenes, 'config' | 'categoryList' | 'itemList'>;
 
 /** The one-off reminders the screen registers. */
 export interface InfoReminders {
@@ -141,7 +123,7 @@ export class InfoSceneState extends SaveDataSynchronizerDelegate(SceneBase(State
     if (services.synchronizer) this.synchronizer = services.synchronizer;
     this.journal = services.journal ?? AppCommon;
     this.observer = services.routeObserver ?? appRouteObserver;
-    this.scenes = services.scenes ?? infoScenes;
+    this.scenes = services.scenes ?? appScenes;
     this.givenNotification = services.notification ?? null;
     this.givenPlaceReminder = services.placeReminder ?? null;
   }
