@@ -1,6 +1,7 @@
 import { AppData } from '../model/app_data';
 import { SaveDataSynchronizer, type SaveDataSynchronizerDelegate } from '../model/save_data_synchronizer';
 import { Logger } from '../platform/logger';
+import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { ErrorDialog } from '../qellib/components/error_dialog';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { Localize } from '../qellib/util/localize';
@@ -24,6 +25,8 @@ export interface SceneSyncService {
 
 /** The screen's reaction to a failed sync step; with a message it also shows it in a red snack bar. */
 export type SyncErrorHandler = (args?: { message?: string }) => void;
+
+const ERROR_SNACK_BAR_RED = 0xffef5350;
 
 /** At and above this width to height a screen uses its tablet layout. */
 export const WIDE_SCREEN_RATIO = 0.68;
@@ -110,6 +113,16 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
     sceneAfterTreatment(state: object): void {
       const synchronizer = this.synchronizer;
       if (synchronizer.delegate === state) synchronizer.setDelegate(null);
+    }
+
+    /** A failed step's message in white on the red snack bar. */
+    showErrorSnackBar(message: string): void {
+      this.context.snackBar.show({
+        content: message,
+        backgroundColor: ERROR_SNACK_BAR_RED,
+        textColor: 0xffffffff,
+        fontSize: 12 * AppAdjuster.param(this.context),
+      });
     }
 
     /** The top safe-area inset, a little reduced; 0 without one. */

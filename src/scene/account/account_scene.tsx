@@ -9,11 +9,9 @@ import {
 } from '../../model/save_data_synchronizer';
 import type { Timers } from '../../platform/http';
 import { Logger } from '../../platform/logger';
-import { AppAdjuster } from '../../qellib/components/app_adjuster';
 import { ErrorDialog } from '../../qellib/components/error_dialog';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
-import { showSnackBar } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { appScenes, type AppScenes } from '../scene_table';
 import {
@@ -26,8 +24,6 @@ import {
   type AccountFieldRule,
 } from './account_logic';
 import { AccountPages } from './account_views';
-
-const snackBarRed = 0xffef5350;
 
 /** The text of one field, as the field shows and edits it. */
 export class TextController {
@@ -294,7 +290,7 @@ export class AccountSceneState
     this.setState(() => {
       this.waiting = false;
     });
-    if (message !== undefined) this._showRedSnackBar(message);
+    if (message !== undefined) this.showErrorSnackBar(message);
   };
 
   readonly _startWaiting = (): void => {
@@ -304,15 +300,6 @@ export class AccountSceneState
       this.waiting = true;
     });
   };
-
-  private _showRedSnackBar(message: string): void {
-    showSnackBar(this.context, {
-      content: message,
-      backgroundColor: snackBarRed,
-      textColor: 0xffffffff,
-      fontSize: 12 * AppAdjuster.param(this.context),
-    });
-  }
 
   // ---- sync callbacks ----
 
@@ -351,7 +338,7 @@ export class AccountSceneState
   }
 
   override saveDataSynchronizerFailedAfterMessage(message: string): void {
-    if (this.mounted) this._showRedSnackBar(message);
+    if (this.mounted) this.showErrorSnackBar(message);
   }
 
   override build(): ReactNode {

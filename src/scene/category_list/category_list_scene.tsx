@@ -42,7 +42,6 @@ import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
 import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
-import { showSnackBar } from '../../toolkit/overlays';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
@@ -60,8 +59,6 @@ export const LIFT_DELAY_MS = 400;
 export const LIFT_TOLERANCE_PX = 8;
 /** After a successful upload the tab shows the result this much later. */
 export const SAVE_FINISH_DELAY_MS = 300;
-
-const snackBarRed = 0xffef5350;
 
 /** What the screen uses of the sync service: the frame's steps and the delegate's registration. */
 export interface HomeSyncService extends SceneSyncService {
@@ -417,14 +414,7 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
       this.waiting = false;
       this.syncState = SyncState.Error;
     });
-    if (message !== undefined) {
-      showSnackBar(this.context, {
-        content: message,
-        backgroundColor: snackBarRed,
-        textColor: 0xffffffff,
-        fontSize: 12 * AppAdjuster.param(this.context),
-      });
-    }
+    if (message !== undefined) this.showErrorSnackBar(message);
   };
 
   readonly _startWaiting = (): void => {

@@ -70,7 +70,6 @@ export interface InfoSceneServices {
 export const SAVE_FINISH_MS = 300;
 const NOTICE_LIMIT = 3;
 const NOTICE_OFFSET = 0;
-const SNACK_RED = 0xffef5350;
 
 const log = Logger.get('InfoSceneState');
 
@@ -371,14 +370,7 @@ export class InfoSceneState extends SaveDataSynchronizerDelegate(SceneBase(State
       this.waiting = false;
       this.syncState = SyncState.Error;
     });
-    if (args.message !== undefined) {
-      this.context.snackBar.show({
-        content: args.message,
-        backgroundColor: SNACK_RED,
-        textColor: 0xffffffff,
-        fontSize: 12 * AppAdjuster.param(this.context),
-      });
-    }
+    if (args.message !== undefined) this.showErrorSnackBar(args.message);
   };
 
   _upload(): void {

@@ -96,7 +96,6 @@ export const SCROLL_TO_END_MS = 500;
 export const LIVE_ITEM_LIMIT = 500;
 
 const TITLE_TEXT_COLOR = 0xff505050;
-const SNACK_RED = 0xffef5350;
 
 const log = Logger.get('_ItemListSceneState');
 
@@ -341,14 +340,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
       this.waiting = false;
       this.syncState = SyncState.Error;
     });
-    if (args.message !== undefined) {
-      this.context.snackBar.show({
-        content: args.message,
-        backgroundColor: SNACK_RED,
-        textColor: 0xffffffff,
-        fontSize: 12 * AppAdjuster.param(this.context),
-      });
-    }
+    if (args.message !== undefined) this.showErrorSnackBar(args.message);
   };
 
   _checkInitAppMessage(map: InitAppMessage | null): void {
