@@ -425,6 +425,11 @@ describe('AccountSceneState', () => {
       expect(w.state.waiting).toBe(true);
       w.state._afterSyncError({ message: Localize.text('CommonNetwkErrTtl') });
       expect(w.state.waiting).toBe(false);
+      expect(w.state.context.snackBar.current).toMatchObject({
+        content: Localize.text('CommonNetwkErrTtl'),
+        backgroundColor: 0xffef5350,
+        textColor: 0xffffffff,
+      });
       w.state.changeToCategoryScene();
       w.state._startWaiting();
       expect(w.state.waiting).toBe(false);
