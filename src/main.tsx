@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     fakeScanner: import.meta.env.MODE === 'test',
     fakeDevice: import.meta.env.MODE === 'test',
     fakeUrlOpener: import.meta.env.MODE === 'test',
+    fakeVoiceShortcut: import.meta.env.MODE === 'test',
   });
   // The browser tests' hook exists in development and test builds only: loaded here, before
   // anything starts, and absent from a production bundle.

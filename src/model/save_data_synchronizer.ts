@@ -1,5 +1,6 @@
 import { AppParam } from '../app_param';
 import { systemTimers, type HttpClient, type HttpStreamResponse, type Timers } from '../platform/http';
+import { Listeners } from '../platform/listeners';
 import { Logger } from '../platform/logger';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { Localize } from '../qellib/util/localize';
@@ -255,14 +256,55 @@ export class SaveDataSynchronizer {
   delegate: SaveDataSynchronizerDelegate | null = null;
   /** The busy flag of the guarded requests. */
   inProcessing = false;
-  uploadRemaining = 0;
-  uploadTotal = 0;
   loadRemaining = 0;
   loadTotal = 0;
   /** A data download or picture list is under way, or its pictures are still arriving. */
   loading = false;
+
+  private _uploadRemaining = 0;
+  private _uploadTotal = 0;
+  private _uploadProgressShown = false;
+  private readonly uploadStateListeners = new Listeners();
+
+  /** Picture uploads of the last accepted data upload not ended yet. */
+  get uploadRemaining(): number {
+    return this._uploadRemaining;
+  }
+
+  set uploadRemaining(value: number) {
+    if (value === this._uploadRemaining) return;
+    this._uploadRemaining = value;
+    this.uploadStateListeners.emit();
+  }
+
+  get uploadTotal(): number {
+    return this._uploadTotal;
+  }
+
+  set uploadTotal(value: number) {
+    if (value === this._uploadTotal) return;
+    this._uploadTotal = value;
+    this.uploadStateListeners.emit();
+  }
+
   /** More than 2 picture uploads of the last accepted data upload are running. */
-  uploadProgressShown = false;
+  get uploadProgressShown(): boolean {
+    return this._uploadProgressShown;
+  }
+
+  set uploadProgressShown(value: boolean) {
+    if (value === this._uploadProgressShown) return;
+    this._uploadProgressShown = value;
+    this.uploadStateListeners.emit();
+  }
+
+  /**
+   * Calls `listener` whenever `uploadProgressShown` or the upload counters change, whichever
+   * screen is the delegate; returns the unsubscribe function.
+   */
+  onUploadStateChange(listener: () => void): () => void {
+    return this.uploadStateListeners.add(listener);
+  }
 
   /** The latest picture list's pictures; the progress figures follow it. */
   private loadBatch: PictureBatch | null = null;

@@ -3,6 +3,7 @@ import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind }
 import { FetchAssetLoader } from './assets';
 import { CapacitorBadge, WebBadge } from './badge';
 import { CapacitorCamera, FileInputCamera } from './camera';
+import { CapacitorClipboard, WebClipboard } from './clipboard';
 import {
   FakeBarcodeScanner,
   MlkitBarcodeScanner,
@@ -35,7 +36,12 @@ import { NativeSettingsOpener, NoSettingsOpener } from './settings_opener';
 import { CapacitorShare, WebShare } from './share';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
 import { CapacitorUrlOpener, FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
-import { NativeVoiceShortcut, NoVoiceShortcut, VOICE_SHORTCUT_PLUGIN } from './voice_shortcut';
+import {
+  FakeVoiceShortcut,
+  NativeVoiceShortcut,
+  NoVoiceShortcut,
+  VOICE_SHORTCUT_PLUGIN,
+} from './voice_shortcut';
 
 const kinds: readonly PlatformKind[] = ['ios', 'android', 'web'];
 
@@ -62,6 +68,8 @@ export interface CreatePlatformOptions {
   fakeDevice?: boolean;
   /** An opener that records the pages instead of opening them; test builds only. */
   fakeUrlOpener?: boolean;
+  /** Voice-shortcut donations that answer what the browser test hook queues; test builds only. */
+  fakeVoiceShortcut?: boolean;
 }
 
 function barcodeScanner(
@@ -121,7 +129,9 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     voiceShortcut:
       native && Capacitor.isPluginAvailable(VOICE_SHORTCUT_PLUGIN)
         ? new NativeVoiceShortcut()
-        : new NoVoiceShortcut(),
+        : options.fakeVoiceShortcut
+          ? new FakeVoiceShortcut()
+          : new NoVoiceShortcut(),
     camera: native && Capacitor.isPluginAvailable('Camera') ? new CapacitorCamera() : new FileInputCamera(),
     imageCodec: new CanvasImageCodec(),
     barcodeScanner: barcodeScanner(kind, native, options.fakeScanner ?? false),
@@ -139,6 +149,8 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('NativeSettings')
         ? new NativeSettingsOpener(kind)
         : new NoSettingsOpener(),
+    clipboard:
+      native && Capacitor.isPluginAvailable('Clipboard') ? new CapacitorClipboard() : new WebClipboard(),
   };
 }
 

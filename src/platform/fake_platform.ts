@@ -2,6 +2,7 @@ import { FakeAppLifecycle, type PlatformKind } from './app_lifecycle';
 import { MemoryAssetLoader, type AssetLoader } from './assets';
 import { FakeBadge } from './badge';
 import { FakeCamera } from './camera';
+import { FakeClipboard } from './clipboard';
 import { FakeBarcodeScanner } from './barcode_scanner';
 import { AdjustableClock } from './clock';
 import { MemoryDataFiles } from './files';
@@ -48,6 +49,7 @@ export interface FakePlatform extends Platform {
   readonly badge: FakeBadge;
   readonly share: FakeShare;
   readonly settingsOpener: FakeSettingsOpener;
+  readonly clipboard: FakeClipboard;
 }
 
 export interface FakePlatformOptions {
@@ -94,5 +96,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     badge: new FakeBadge(),
     share: new FakeShare(),
     settingsOpener: new FakeSettingsOpener(),
+    clipboard: new FakeClipboard(),
   };
 }

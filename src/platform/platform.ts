@@ -2,6 +2,7 @@ import type { AppLifecycle, PlatformKind } from './app_lifecycle';
 import type { AssetLoader } from './assets';
 import type { BadgePort } from './badge';
 import type { CameraPort } from './camera';
+import type { ClipboardPort } from './clipboard';
 import type { BarcodeScannerPort } from './barcode_scanner';
 import type { Clock } from './clock';
 import type { CredentialStorage } from './credential_storage';
@@ -49,6 +50,7 @@ export interface Platform {
   readonly badge: BadgePort;
   readonly share: SharePort;
   readonly settingsOpener: SettingsOpener;
+  readonly clipboard: ClipboardPort;
 }
 
 export type { PlatformKind } from './app_lifecycle';

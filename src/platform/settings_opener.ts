@@ -9,6 +9,8 @@ export interface SettingsOpener {
    * when nothing opened. Never throws.
    */
   openLocationSettings(): Promise<boolean>;
+  /** The app's own page (its permissions, such as the voice assistant's). False when nothing opened. Never throws. */
+  openAppSettings(): Promise<boolean>;
 }
 
 const log = Logger.get('SettingsOpener');
@@ -28,6 +30,19 @@ export class NativeSettingsOpener implements SettingsOpener {
       return false;
     }
   }
+
+  async openAppSettings(): Promise<boolean> {
+    try {
+      const { status } = await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+      return status;
+    } catch (e) {
+      log.warning('the app settings did not open', e);
+      return false;
+    }
+  }
 }
 
 /** A web page cannot open the system's settings. */
@@ -36,13 +51,23 @@ export class NoSettingsOpener implements SettingsOpener {
     log.info('no system settings to open here');
     return Promise.resolve(false);
   }
+
+  openAppSettings(): Promise<boolean> {
+    return this.openLocationSettings();
+  }
 }
 
 export class FakeSettingsOpener implements SettingsOpener {
   locationOpens = 0;
+  appOpens = 0;
 
   openLocationSettings(): Promise<boolean> {
     this.locationOpens++;
+    return Promise.resolve(true);
+  }
+
+  openAppSettings(): Promise<boolean> {
+    this.appOpens++;
     return Promise.resolve(true);
   }
 }

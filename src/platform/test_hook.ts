@@ -3,6 +3,7 @@ import { FakeBarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
 import { AdjustableClock } from './clock';
 import type { Platform } from './platform';
 import { FakeUrlOpener } from './url_opener';
+import { FakeVoiceShortcut, type VoiceShortcutActivity } from './voice_shortcut';
 
 /** What browser tests reach through `window.__appTest` in development and test builds. */
 export interface AppTestHook {
@@ -20,6 +21,10 @@ export interface AppTestHook {
   readonly scanRequests: readonly BarcodeScanOptions[];
   /** The pages the app opened, in order; test builds record them instead of opening them. */
   readonly openedUrls: readonly string[];
+  /** The next voice-shortcut donation answers `reply`, or fails with `failure` when one is given. */
+  queueDonation(reply: string, failure?: string): void;
+  /** The activities donated, in order. */
+  readonly donations: readonly VoiceShortcutActivity[];
   /** Screens and services add their own handles here. */
   readonly extra: Record<string, unknown>;
 }
@@ -36,6 +41,12 @@ export function installTestHook(platform: Platform): AppTestHook {
       throw new Error('this build scans with the camera; scans cannot be queued');
     }
     return platform.barcodeScanner;
+  };
+  const fakeVoiceShortcut = (): FakeVoiceShortcut => {
+    if (!(platform.voiceShortcut instanceof FakeVoiceShortcut)) {
+      throw new Error('this build donates to the voice assistant; answers cannot be queued');
+    }
+    return platform.voiceShortcut;
   };
   const hook: AppTestHook = {
     platform,
@@ -66,6 +77,12 @@ export function installTestHook(platform: Platform): AppTestHook {
       if (!(platform.urlOpener instanceof FakeUrlOpener))
         throw new Error('this build opens pages in the browser; they are not recorded');
       return platform.urlOpener.opened;
+    },
+    queueDonation(reply, failure) {
+      fakeVoiceShortcut().enqueue(failure === undefined ? reply : new Error(failure));
+    },
+    get donations() {
+      return fakeVoiceShortcut().donations;
     },
     extra: {},
   };

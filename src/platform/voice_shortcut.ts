@@ -8,10 +8,22 @@ export const NEW_ITEM_ACTIVITY_TYPE = 'com.example.expirytracker.newItem';
 /** What the voice assistant hands over when it opens the app through a donated shortcut. */
 export type VoiceShortcutLaunch = Readonly<Record<string, unknown>>;
 
-/** Launches through the voice assistant's shortcuts (iOS). */
+/** A user activity offered to the voice assistant, which may then propose it as a shortcut. */
+export interface VoiceShortcutActivity {
+  readonly activityType: string;
+  readonly title: string;
+  readonly contentDescription: string;
+  readonly eligibleForSearch: boolean;
+  readonly eligibleForPrediction: boolean;
+  readonly suggestedInvocationPhrase: string;
+}
+
+/** The voice assistant's shortcuts (iOS): donations and the launches through them. */
 export interface VoiceShortcutPort {
   /** Calls `listener` with the shortcut's data at each launch through one; returns the unsubscribe function. */
   onLaunch(listener: (launch: VoiceShortcutLaunch) => void): () => void;
+  /** Resolves with the platform's reply once the activity is donated; rejects when it was not. */
+  donate(activity: VoiceShortcutActivity): Promise<string>;
 }
 
 /** Listener bookkeeping; `emitLaunch` is what the browser test hook and the fake drive. */
@@ -28,6 +40,7 @@ export class VoiceShortcutEmitter {
 }
 
 interface VoiceShortcutPlugin {
+  donate(activity: VoiceShortcutActivity): Promise<{ result?: string }>;
   addListener(
     event: 'launch',
     listener: (launch: VoiceShortcutLaunch) => void,
@@ -59,9 +72,38 @@ export class NativeVoiceShortcut extends VoiceShortcutEmitter implements VoiceSh
     }
     return super.onLaunch(listener);
   }
+
+  async donate(activity: VoiceShortcutActivity): Promise<string> {
+    const reply = await voiceShortcutPlugin().donate(activity);
+    return reply.result ?? '';
+  }
 }
 
 /** The web, and native builds without the plugin: launches come only from the test hook. */
-export class NoVoiceShortcut extends VoiceShortcutEmitter implements VoiceShortcutPort {}
+export class NoVoiceShortcut extends VoiceShortcutEmitter implements VoiceShortcutPort {
+  donate(_activity: VoiceShortcutActivity): Promise<string> {
+    return Promise.reject(new Error('no voice assistant on this platform'));
+  }
+}
 
-export class FakeVoiceShortcut extends VoiceShortcutEmitter implements VoiceShortcutPort {}
+/** Records the donations; each answers what the test queued, waiting until one is queued. */
+export class FakeVoiceShortcut extends VoiceShortcutEmitter implements VoiceShortcutPort {
+  private readonly queued: (string | Error)[] = [];
+  private readonly waiting: ((answer: string | Error) => void)[] = [];
+  readonly donations: VoiceShortcutActivity[] = [];
+
+  /** The next donation answers this reply, or fails with this error. */
+  enqueue(answer: string | Error): void {
+    const waiter = this.waiting.shift();
+    if (waiter) waiter(answer);
+    else this.queued.push(answer);
+  }
+
+  donate(activity: VoiceShortcutActivity): Promise<string> {
+    this.donations.push(activity);
+    const next = this.queued.shift();
+    const answer =
+      next !== undefined ? Promise.resolve(next) : new Promise<string | Error>((r) => this.waiting.push(r));
+    return answer.then((a) => (a instanceof Error ? Promise.reject(a) : a));
+  }
+}
