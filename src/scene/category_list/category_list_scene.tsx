@@ -39,7 +39,6 @@ import {
   WaitingLayer,
 } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
-import { sprintf } from '../../qellib/util/string_format';
 import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { RaisedButton } from '../../toolkit/raised_button';
@@ -50,7 +49,7 @@ import { showCategoryInputDialog } from './category_input_dialog';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
 import { CategoryView, SelectCategoryAction, type CategoryViewColors } from './category_view';
-import { checkReviewRequest } from './review_request';
+import { checkReviewRequest, openReviewPage } from './review_request';
 import { showReviewRequestDialog } from './review_request_dialog';
 
 /** How long a finger rests on a card before the card lifts for dragging. */
@@ -234,8 +233,7 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   }
 
   _openReviewPage(): void {
-    const lang = Localize.language === 'en' ? 'eng' : 'jpn';
-    void this.context.platform.urlOpener.open(sprintf(AppParam.urlRevuePg, lang));
+    openReviewPage(this.context.platform.urlOpener);
   }
 
   _showCategoryInputDialog(): void {

@@ -1,8 +1,12 @@
+import { AppParam } from '../../app_param';
 import type { AppData } from '../../model/app_data';
 import type { PlatformKind } from '../../platform/app_lifecycle';
 import type { DeviceInfoPort } from '../../platform/device_info';
 import { Logger } from '../../platform/logger';
 import type { ReviewPromptPort } from '../../platform/review_prompt';
+import type { UrlOpener } from '../../platform/url_opener';
+import { Localize } from '../../qellib/util/localize';
+import { sprintf } from '../../qellib/util/string_format';
 import { VersionChecker } from '../../qellib/util/version_checker';
 import { AppCommon } from '../../util/app_common';
 
@@ -50,4 +54,10 @@ export async function checkReviewRequest(s: ReviewCheckServices): Promise<void> 
     // The status stays "later", so the prompt comes again after the usual wait.
     log.warning('the review prompt was refused', e);
   }
+}
+
+/** The store's page of the app in the current language; the home screen and the settings open it. */
+export function openReviewPage(urlOpener: UrlOpener): void {
+  const lang = Localize.language === 'en' ? 'eng' : 'jpn';
+  void urlOpener.open(sprintf(AppParam.urlRevuePg, lang));
 }
