@@ -6,8 +6,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor } from '../../toolkit/color';
 import { decelerateCurve } from '../../toolkit/dialog_frame';
 import { Icon } from '../../toolkit/icons';
-import type { OverlayRoute } from '../../toolkit/navigator';
-import { showDialog } from '../../toolkit/overlays';
+import { OverlayRoute } from '../../toolkit/navigator';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { TextField } from '../../toolkit/text_field';
 
@@ -137,18 +136,19 @@ export function ConfigLoginDialog({
   );
 }
 
-/** Opens the dialog; a tap outside or the back key closes it. */
+/**
+ * Opens the dialog and returns its route, through which the login's success closes it; a tap
+ * outside or the back key closes it too.
+ */
 export function showConfigLoginDialog(
   context: BuildContext,
   props: ConfigLoginDialogProps,
-  onOpen: (handle: OverlayRoute<void>) => void,
-): Promise<void> {
-  return showDialog<void>(
-    context,
-    (handle) => {
-      onOpen(handle);
-      return <ConfigLoginDialog {...props} />;
-    },
-    { barrierDismissible: true, name: 'ConfigLoginDialog' },
-  ).then(() => undefined);
+): OverlayRoute<void> {
+  const route = new OverlayRoute<void>(() => <ConfigLoginDialog {...props} />, {
+    barrierDismissible: true,
+    name: 'ConfigLoginDialog',
+    layout: 'dialog',
+  });
+  void context.navigator.pushRoute(route);
+  return route;
 }

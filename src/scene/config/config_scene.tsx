@@ -369,18 +369,12 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
 
   _showLoginDialog(): void {
     const context = this.context;
-    void showConfigLoginDialog(
-      context,
-      {
-        scale: AppAdjuster.param(context),
-        coloringIndex: this.local.coloringIndex,
-        onLogin: this.whenMounted((id: string, password: string) => void this._checkLogin(id, password)),
-        onCreateAccount: this.whenMounted(() => this._changeToAccountScene()),
-      },
-      (handle) => {
-        this.loginDialog = handle;
-      },
-    );
+    this.loginDialog = showConfigLoginDialog(context, {
+      scale: AppAdjuster.param(context),
+      coloringIndex: this.local.coloringIndex,
+      onLogin: this.whenMounted((id: string, password: string) => void this._checkLogin(id, password)),
+      onCreateAccount: this.whenMounted(() => this._changeToAccountScene()),
+    });
   }
 
   _showDatashareSwitchDialog(): void {
@@ -431,7 +425,7 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
   private _onLoginResult(code: LoginResult, id: string, password: string): void {
     if (code === 0) {
       if (this.mounted) {
-        if (this.loginDialog?.isActive) this.loginDialog.close();
+        this.loginDialog?.close();
         this._loginSuccessAfter(id, password);
       } else {
         // The service already counts the account as logged in: without its id and password the
