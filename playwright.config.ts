@@ -54,6 +54,7 @@ export default defineConfig({
         '**/item_edit_scene.spec.ts',
         '**/info_scene.spec.ts',
         '**/account_scene.spec.ts',
+        '**/config.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },
