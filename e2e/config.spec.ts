@@ -109,9 +109,10 @@ test.describe('settings in Japanese on iOS', () => {
 
     await config.helpIcon('voice').tap();
     await expect(config.help).toContainText('「アイテムを登録」');
-    const opened = page.context().waitForEvent('page');
     await config.help.getByTestId('config-help-link').tap();
-    expect((await opened).url()).toContain('/inquiry.html#vshortcut');
+    await expect
+      .poll(() => config.app.openedUrls())
+      .toEqual([expect.stringContaining('/inquiry.html#vshortcut')]);
     await expect(config.help).toBeVisible();
     await config.screenshot(`help_link_ja_${info.project.name}`);
     await config.tapOutside();
