@@ -134,3 +134,17 @@ export class AppPage {
     return this.page.evaluate((k) => window.localStorage.getItem(`app.prefs.${k}`), key);
   }
 }
+
+/** Turns the open wheel picker to `entry` and confirms it. */
+export async function pickOnWheel(page: Page, entry: string): Promise<void> {
+  const wheel = page.getByTestId('app-picker-wheel');
+  await expect(wheel).toBeVisible();
+  await wheel.evaluate((el, text) => {
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="app-picker-row"]')];
+    const index = rows.findIndex((r) => r.textContent === text);
+    el.scrollTop = index * (rows[0]?.offsetHeight ?? 0);
+  }, entry);
+  await expect(page.locator('[data-testid="app-picker-row"][data-centre="true"]')).toHaveText(entry);
+  await page.getByTestId('app-picker-ok').tap();
+  await expect(page.getByTestId('app-picker')).toHaveCount(0);
+}

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
-import { AppPage } from './app_page';
+import { AppPage, pickOnWheel } from './app_page';
 
 /** The settings screen as a user meets it: its sections, pickers, popups and the two dialogs. */
 export class ConfigPage {
@@ -91,17 +91,8 @@ export class ConfigPage {
   }
 
   /** Turns the open wheel to `entry` and confirms. */
-  async pick(entry: string): Promise<void> {
-    const wheel = this.page.getByTestId('app-picker-wheel');
-    await expect(wheel).toBeVisible();
-    await wheel.evaluate((el, text) => {
-      const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="app-picker-row"]')];
-      const index = rows.findIndex((r) => r.textContent === text);
-      el.scrollTop = index * (rows[0]?.offsetHeight ?? 0);
-    }, entry);
-    await expect(this.centreRow()).toHaveText(entry);
-    await this.page.getByTestId('app-picker-ok').tap();
-    await expect(this.page.getByTestId('app-picker')).toHaveCount(0);
+  pick(entry: string): Promise<void> {
+    return pickOnWheel(this.page, entry);
   }
 
   /** A tap on the dimmed barrier, away from the dialog on top. */

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
+import { pickOnWheel } from './app_page';
 
 /** The item search form as a user meets it, and the conditions it hands on. */
 export class ItemSearchPage {
@@ -66,16 +67,7 @@ export class ItemSearchPage {
   /** Turns the open wheel to `entry` and confirms. */
   async pickStock(frame: Locator, entry: string): Promise<void> {
     await frame.tap();
-    const wheel = this.page.getByTestId('app-picker-wheel');
-    await expect(wheel).toBeVisible();
-    await wheel.evaluate((el, text) => {
-      const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="app-picker-row"]')];
-      const index = rows.findIndex((r) => r.textContent === text);
-      el.scrollTop = index * (rows[0]?.offsetHeight ?? 0);
-    }, entry);
-    await expect(this.page.locator('[data-testid="app-picker-row"][data-centre="true"]')).toHaveText(entry);
-    await this.page.getByTestId('app-picker-ok').tap();
-    await expect(this.page.getByTestId('app-picker')).toHaveCount(0);
+    await pickOnWheel(this.page, entry);
   }
 
   /** Chooses a row of the category picker (0: the none row) and returns its name. */
