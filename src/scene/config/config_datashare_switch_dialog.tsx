@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import type { LocalSavedata } from '../../model/local_savedata';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { AppCustomDialog, SCREEN_DIALOG_INSETS } from '../../qellib/components/app_custom_dialog';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor, opaque } from '../../toolkit/color';
-import { decelerateCurve } from '../../toolkit/dialog_frame';
 import { AppSwitch } from '../../toolkit/app_switch';
 import { showDialog } from '../../toolkit/overlays';
 
@@ -23,9 +22,7 @@ export function ConfigDatashareSwitchDialog({ scale, local }: ConfigDatashareSwi
   const strong = opaque(local.getThemeStrongTextColor3B());
   return (
     <AppCustomDialog
-      insetAnimationDuration={100}
-      insetAnimationCurve={decelerateCurve}
-      insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+      insetPadding={SCREEN_DIALOG_INSETS}
       child={
         <div
           data-testid="config-datashare-dialog"

@@ -1,10 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { AppCommonWidget } from '../../components/app_common_widget';
-import { AppCustomDialog } from '../../qellib/components/app_custom_dialog';
+import { AppCustomDialog, SCREEN_DIALOG_INSETS } from '../../qellib/components/app_custom_dialog';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor } from '../../toolkit/color';
-import { decelerateCurve } from '../../toolkit/dialog_frame';
 import { Icon } from '../../toolkit/icons';
 import { OverlayRoute } from '../../toolkit/navigator';
 import { RaisedButton } from '../../toolkit/raised_button';
@@ -70,9 +69,7 @@ export function ConfigLoginDialog({
 
   return (
     <AppCustomDialog
-      insetAnimationDuration={100}
-      insetAnimationCurve={decelerateCurve}
-      insetPadding={{ left: 40, right: 40, top: 24, bottom: 24 }}
+      insetPadding={SCREEN_DIALOG_INSETS}
       child={
         <div
           data-testid="config-login-dialog"
