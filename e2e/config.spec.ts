@@ -203,6 +203,32 @@ async function device(browser: Browser, baseURL: string | undefined, locale: str
   return context.newPage();
 }
 
+/** A photo from the camera, squared in the cropper, as the item's picture. */
+async function takePhoto(page: Page, editor: ItemEditPage): Promise<void> {
+  await editor.scene.getByTestId('item-picture').tap();
+  await editor.settled();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-selector-camera').tap();
+  const png = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 240;
+    canvas.height = 160;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#e53935';
+    g.fillRect(0, 0, 240, 160);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return [...new Uint8Array(await blob!.arrayBuffer())];
+  });
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(page.getByTestId('square-crop-screen')).toBeVisible();
+  await page.getByTestId('square-crop-ok').tap();
+  await expect(page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
+  await expect(editor.scene.getByTestId('item-picture').locator('img')).toHaveAttribute(
+    'src',
+    /^(blob:|data:)/,
+  );
+}
+
 /** What the model of a page holds of its categories and items, and the bytes of a picture file. */
 function modelOf(page: Page, picture: string) {
   return page.evaluate(async (name) => {
@@ -249,26 +275,15 @@ test.describe('two devices @own-size', () => {
       await listA.addButton.tap();
       await editor.expectOpen();
       await editor.rename(name);
+      if (name === 'Pictured jam') await takePhoto(a, editor);
       await editor.save();
       await expect(editor.scene).toHaveCount(0);
     }
-    // The editor cannot take a picture yet: the second item gets one as the editor would save it.
-    const picture = await a.evaluate(async () => {
+    const picture = await a.evaluate(() => {
       const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
-      const canvas = new OffscreenCanvas(16, 16);
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#e53935';
-      g.fillRect(0, 0, 16, 16);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-      const name = `${await appData.getSaveImageFileName()}.jpg`;
-      await window.__appTest!.platform.files.writeBytes(name, bytes);
-      const item = appData.savedata.items.find((i) => i.Nm === 'Pictured jam')!;
-      item.ImgP = name;
-      item.ImgD = false;
-      item.IUpDt = '';
-      appData.localSavedata.markNotUploaded();
-      return name;
+      return appData.savedata.items.find((i) => i.Nm === 'Pictured jam')?.ImgP ?? '';
     });
+    expect(picture).toMatch(/\.jpg$/);
     // the home screen's entry syncs: data set and picture go up
     await a.getByTestId('bottom-menu-category').tap();
     await expect

@@ -40,7 +40,6 @@ export function renderFrame(view: ReactNode, options: FrameOptions = {}): FrameH
     config: vi.fn(() => page('scene-config')),
     itemSearch: vi.fn(() => page('scene-search')),
     itemListOfBarcode: vi.fn((barcode: string) => page('scene-item-list', barcode)),
-    account: vi.fn(() => page('scene-account')),
   };
   const provide = (child: ReactNode) => (
     <AppDataContext.Provider value={appData}>

@@ -17,8 +17,6 @@ export interface SceneFactories {
   readonly itemSearch: SceneFactory;
   /** The item list of the items with this barcode. */
   readonly itemListOfBarcode: (barcode: string) => Promise<ReactNode>;
-  /** The account wizard, opened from the settings screen's login dialog. */
-  readonly account: SceneFactory;
 }
 
 export const SceneFactoriesContext = createContext<SceneFactories | null>(null);

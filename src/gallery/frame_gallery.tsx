@@ -72,7 +72,6 @@ function frameModel(platform: Platform): FrameModel {
       config: () => framed(BottomMenuCode.Config, 'ConfigTitle'),
       itemSearch: () => Promise.resolve(<FrameProviders>{<SearchStandIn />}</FrameProviders>),
       itemListOfBarcode: (barcode) => framed(BottomMenuCode.None, 'ItemsSelect', barcode),
-      account: () => framed(BottomMenuCode.None, 'ConfigLoginCreateAccount'),
     },
   };
   models.set(platform, model);

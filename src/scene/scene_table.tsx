@@ -82,5 +82,4 @@ export const appSceneFactories: SceneFactories = {
   config: () => appScenes.config(),
   itemSearch: () => appScenes.itemSearch(),
   itemListOfBarcode: (barcode) => appScenes.itemList({ barcode }),
-  account: () => appScenes.account(),
 };

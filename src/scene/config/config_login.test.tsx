@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type FaultSpec, type RunningStandIn } from '../../../test-server/server';
+import { fakeScenes } from '../../../test/fake_scenes';
 import { loadLocalize } from '../../../test/localize_tables';
 import { ManualTimers } from '../../../test/manual_timers';
 import { createSyncDevice, RecordingDelegate, type SyncDevice } from '../../../test/sync_device';
@@ -80,7 +81,7 @@ function openScreen(options: { appId?: string } = {}): Screen {
   const state = new ConfigSceneState({
     appData: device.appData,
     synchronizer: device.sync,
-    accountScene: () => Promise.resolve(null),
+    scenes: fakeScenes(),
   });
   const popups: number[] = [];
   vi.spyOn(state, '_showErrorDialog').mockImplementation((code) => void popups.push(code));

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
 import { cleanup, screen } from '@testing-library/react';
 import { loadLocalize } from '../../../test/localize_tables';
+import { fakeScenes } from '../../../test/fake_scenes';
 import { renderFrame } from '../../../test/frame_harness';
 import { useAppData } from '../../components/app_data_context';
 import { flush } from '../../../test/toolkit_harness';
@@ -20,7 +20,6 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState, useStateHost } from '../../toolkit/state';
-import { CategoryListScene } from '../category_list/category_list_scene';
 import { LabelKey } from './config_const';
 import { ConfigSceneState, type ConfigSyncService, type PickerOpener } from './config_scene';
 import { isMinutesTap } from './config_time_frame';
@@ -122,11 +121,11 @@ function fixture(options: { loggedIn?: boolean; kind?: PlatformKind; start?: boo
   const createPicker: PickerOpener = (_context, list, onSelect, index) => {
     pickers.push({ list, index, onSelect });
   };
-  const accountScene = vi.fn(() => Promise.resolve(<p data-testid="scene-account" />));
-  const state = new ConfigSceneState({ appData, synchronizer: sync, createPicker, accountScene });
+  const scenes = fakeScenes();
+  const state = new ConfigSceneState({ appData, synchronizer: sync, createPicker, scenes });
   const handle = mountState(state, {}, context);
   if (options.start !== false) vi.advanceTimersByTime(0);
-  return { platform, appData, sync, navigator, state, handle, pickers, accountScene };
+  return { platform, appData, sync, navigator, state, handle, pickers, scenes };
 }
 
 type Fixture = ReturnType<typeof fixture>;
@@ -246,12 +245,13 @@ describe('ConfigSceneState', () => {
   });
 
   describe('leaving', () => {
-    it('the back key replaces the screen with the home screen', () => {
+    it('the back key replaces the screen with the home screen, once', async () => {
       const f = fixture();
       f.navigator.handleBackKey();
+      f.navigator.handleBackKey();
+      await vi.runAllTimersAsync();
+      expect(f.scenes.categoryList).toHaveBeenCalledTimes(1);
       expect(f.navigator.routes.map((r) => r.name)).toEqual(['CategoryListScene']);
-      const content = f.navigator.topRoute!.render();
-      expect(isValidElement(content) && content.type).toBe(CategoryListScene);
     });
 
     it("the login dialog's account button closes it and replaces the screen with the wizard", async () => {
@@ -261,7 +261,7 @@ describe('ConfigSceneState', () => {
       f.state._changeToAccountScene();
       f.state._changeToAccountScene();
       await vi.runAllTimersAsync();
-      expect(f.accountScene).toHaveBeenCalledTimes(1);
+      expect(f.scenes.account).toHaveBeenCalledTimes(1);
       expect(f.navigator.routes.map((r) => r.name)).toEqual(['AccountScene']);
     });
   });
@@ -380,7 +380,7 @@ function Host({ loggedIn }: { loggedIn: boolean }) {
     return new ConfigSceneState({
       appData,
       synchronizer: new FakeSync(appData),
-      accountScene: () => Promise.resolve(null),
+      scenes: fakeScenes(),
     });
   });
 }

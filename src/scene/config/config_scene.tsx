@@ -5,7 +5,7 @@ import { useAppData } from '../../components/app_data_context';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
 import { SceneBase, type SceneSyncService } from '../../components/scene_base';
-import { useSceneFactories, type SceneFactory } from '../../components/scene_factories';
+import { SceneOpener } from '../../components/scene_factories';
 import type { AppData } from '../../model/app_data';
 import { LoginState } from '../../model/local_savedata';
 import {
@@ -35,8 +35,8 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
-import { CategoryListScene } from '../category_list/category_list_scene';
 import { openReviewPage } from '../category_list/review_request';
+import { appScenes, type AppScenes } from '../scene_table';
 import { LabelKey } from './config_const';
 import { showConfigDatashareSwitchDialog } from './config_datashare_switch_dialog';
 import { ConfigHelpDialog } from './config_help_dialog';
@@ -79,8 +79,8 @@ export type PickerOpener = typeof AppPicker.createPicker;
 
 export interface ConfigSceneServices {
   appData: AppData;
-  /** The account wizard that takes the screen's place. */
-  accountScene: SceneFactory;
+  /** The screens that take this one's place; the app's table when not given. */
+  scenes?: Pick<AppScenes, 'categoryList' | 'account'>;
   /** The sync service; the singleton when not given. */
   synchronizer?: ConfigSyncService;
   /** The wheel picker of the notice time; `AppPicker.createPicker` when not given. */
@@ -95,12 +95,12 @@ type ErrorCode = 1 | 2 | 11 | 16 | 17;
 export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(State<ConfigSceneProps>)) {
   private readonly logger = Logger.get('ConfigSceneState');
   private readonly sync: ConfigSyncService;
-  private readonly accountScene: SceneFactory;
+  private readonly scenes: Pick<AppScenes, 'categoryList' | 'account'>;
+  private readonly opener = new SceneOpener(() => this.mounted);
   private readonly createPicker: PickerOpener;
   private removeBackHandler: (() => void) | null = null;
   private stopUploadWatch: (() => void) | null = null;
   private loginDialog: OverlayRoute<void> | null = null;
-  private leaving = false;
 
   waiting = false;
   showProgress = false;
@@ -117,7 +117,7 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
     this.appData = services.appData;
     this.sync = services.synchronizer ?? SaveDataSynchronizer.getInstance();
     this.synchronizer = this.sync;
-    this.accountScene = services.accountScene;
+    this.scenes = services.scenes ?? appScenes;
     this.createPicker = services.createPicker ?? AppPicker.createPicker.bind(AppPicker);
   }
 
@@ -193,27 +193,19 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
   // ---- leaving ----
 
   _changeToCategoryScene(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    void this.context.navigator.pushReplacement(<CategoryListScene />, {
-      transition: 'fade',
-      name: 'CategoryListScene',
-    });
+    this.opener.open(
+      () => this.scenes.categoryList(),
+      (scene) =>
+        void this.context.navigator.pushReplacement(scene, { transition: 'fade', name: 'CategoryListScene' }),
+    );
   }
 
   _changeToAccountScene(): void {
-    if (this.leaving) return;
-    this.leaving = true;
     this.loginDialog?.close();
-    this.accountScene().then(
-      (scene) => {
-        if (!this.mounted) return;
-        void this.context.navigator.pushReplacement(scene, { transition: 'fade', name: 'AccountScene' });
-      },
-      (e: unknown) => {
-        this.leaving = false;
-        this.logger.severe('the account wizard did not open', e);
-      },
+    this.opener.open(
+      () => this.scenes.account(),
+      (scene) =>
+        void this.context.navigator.pushReplacement(scene, { transition: 'fade', name: 'AccountScene' }),
     );
   }
 
@@ -999,6 +991,5 @@ function ConfigView({ state: s }: { state: ConfigSceneState }) {
 /** The settings: reminder defaults, voice shortcut, account and data sharing, colours, app info. */
 export function ConfigScene() {
   const appData = useAppData();
-  const factories = useSceneFactories();
-  return useStateHost({}, () => new ConfigSceneState({ appData, accountScene: factories.account }));
+  return useStateHost({}, () => new ConfigSceneState({ appData }));
 }
