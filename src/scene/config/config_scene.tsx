@@ -31,7 +31,6 @@ import { cssColor, opaque, type Color } from '../../toolkit/color';
 import { AppSwitch } from '../../toolkit/app_switch';
 import { Icon, type IconName } from '../../toolkit/icons';
 import type { OverlayRoute } from '../../toolkit/navigator';
-import { showSnackBar } from '../../toolkit/overlays';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
@@ -57,8 +56,6 @@ export const SWATCH_COLORS: readonly Color[] = [
 
 /** The password box shows this in place of the password until the user asks to see it. */
 export const PASSWORD_MASK = '••••••••';
-
-const snackBarRed = 0xffef5350;
 
 /** What the settings screen uses of the sync service. */
 export interface ConfigSyncService extends SceneSyncService {
@@ -448,12 +445,7 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
 
   _loginError(): void {
     if (!this.mounted) return;
-    showSnackBar(this.context, {
-      content: Localize.text('ConfigDispErrorTtl3'),
-      backgroundColor: snackBarRed,
-      textColor: 0xffffffff,
-      fontSize: 12 * this.scale(),
-    });
+    this.showErrorSnackBar(Localize.text('ConfigDispErrorTtl3'));
   }
 
   async _copyTextToClipboard(): Promise<void> {
