@@ -5,7 +5,7 @@ import { ItemSearchParams } from '../src/model/item_search_params';
 import { LocalSavedata } from '../src/model/local_savedata';
 import { Savedata } from '../src/model/savedata';
 import { SearchConvData } from '../src/model/search_conv_data';
-import { ServerProtocol } from '../src/model/server_protocol';
+import { SaveDataPacking } from '../src/model/save_data_packing';
 import { createFakePlatform } from '../src/platform/fake_platform';
 import { FakeLocale } from '../src/platform/locale';
 import { Localize } from '../src/qellib/util/localize';
@@ -60,7 +60,7 @@ export async function nodeMeasures(): Promise<NodeMeasure[]> {
   };
 
   const encoded = new TextEncoder().encode(QelUtils.urlencode(json));
-  const packed = ServerProtocol.packSaveData(json);
+  const packed = SaveDataPacking.packSaveData(json);
   const compressed = deflate(encoded, { level: 6, legacyHash: true });
   // A name in kana and kanji, which every step of the conversion has work on.
   // The downloaded copy that the logged edits are replayed onto; a replay sets the same values
@@ -172,13 +172,16 @@ export async function nodeMeasures(): Promise<NodeMeasure[]> {
     },
     {
       name: 'upload: pack the data set',
-      figure: { label: 'encode, zlib, hex, MD5', run: () => ServerProtocol.packSaveData(json) },
+      figure: { label: 'encode, zlib, hex, MD5', run: () => SaveDataPacking.packSaveData(json) },
       floor: { label: 'zlib alone', run: () => deflate(encoded, { level: 6, legacyHash: true }) },
       goal: { kind: 'ratio', max: 4 },
     },
     {
       name: 'download: unpack a data set',
-      figure: { label: 'hex, zlib, decode, JSON', run: () => ServerProtocol.unpackSaveData(packed.saveData) },
+      figure: {
+        label: 'hex, zlib, decode, JSON',
+        run: () => SaveDataPacking.unpackSaveData(packed.saveData),
+      },
       floor: { label: 'zlib alone', run: () => inflate(compressed) },
     },
   ];

@@ -110,6 +110,9 @@ class Soak {
   }
 
   async run(): Promise<SoakReport> {
+    // The sync imports its data set codec on the first transfer; its first load reads files,
+    // which the idle watch below would take for a hang.
+    await Promise.all([import('../src/qellib/util/qel_zlib_util'), import('../src/model/save_data_packing')]);
     seedAccount(this.server, USER);
     this.devices = [this.device(), this.device()];
     for (const device of this.devices) await this.drive(device, device.login(USER, PASSWORD));

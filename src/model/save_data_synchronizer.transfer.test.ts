@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningStandIn } from '../../test-server/server';
 import { md5Hex, packSaveData } from '../../test-server/wire';
 import { loadLocalize } from '../../test/localize_tables';
@@ -498,6 +498,33 @@ describe('download', () => {
     expect(b.device.appData.localSavedata.itemChangeLogList).toEqual([entry]);
     expect(b.device.appData.hashValue).toBe('h1');
     expect(b.device.appData.prevSavedata).toBeNull();
+  });
+
+  it("a download whose codec does not load fails as a lost connection would, and leaves the server's copy", async () => {
+    const { b } = twoDevices();
+    const json = '{"seqItemId":"3","items":"[]"}';
+    server.standIn.addFault({
+      endpoint: 'save_data_mgr',
+      action: 'get',
+      rawBody: JSON.stringify({ Body: { Items: { save_data: packSaveData(json), hash_data: 'h2' } } }),
+    });
+    b.device.appData.hashValue = 'h1';
+    const data = b.device.appData.savedata;
+    const before = server.standIn.account('alice')?.json;
+    vi.doMock('../qellib/util/qel_zlib_util', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const ended = b.ended();
+      await b.sync.loadStart();
+      expect(await ended).toBe('failed');
+    } finally {
+      vi.doUnmock('../qellib/util/qel_zlib_util');
+    }
+    expect(actions()).not.toContain('save');
+    expect(server.standIn.account('alice')?.json).toBe(before);
+    expect(b.device.appData.savedata).toBe(data);
+    expect(b.device.appData.hashValue).toBe('h1');
   });
 
   it('without "hash_data" takes the MD5 of the unpacked text as the new hash', async () => {

@@ -5,7 +5,7 @@ import { Logger } from '../platform/logger';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { Localize } from '../qellib/util/localize';
 import { QelUtils } from '../qellib/util/qelutils';
-import { QelZlibUtil } from '../qellib/util/qel_zlib_util';
+import type { QelZlibUtil } from '../qellib/util/qel_zlib_util';
 import type { AppData } from './app_data';
 import { ChangeLogData } from './change_log_data';
 import { DataRepair } from './data_repair';
@@ -602,10 +602,10 @@ export class SaveDataSynchronizer {
       this.requestFailed(e);
       return;
     }
-    this.loadSyncDataResponse(text);
+    await this.loadSyncDataResponse(text);
   }
 
-  loadSyncDataResponse(text: string): void {
+  async loadSyncDataResponse(text: string): Promise<void> {
     let map: Record<string, unknown>;
     let saveData: string | null;
     let serverHash: string | null;
@@ -637,7 +637,15 @@ export class SaveDataSynchronizer {
       this.afterTreatment();
       return;
     }
-    const unpacked = this.unpack(saveData);
+    // zlib loads with the first download that brings data, not at start-up
+    let zlib: typeof QelZlibUtil;
+    try {
+      zlib = (await import('../qellib/util/qel_zlib_util')).QelZlibUtil;
+    } catch (e) {
+      this.requestFailed(e);
+      return;
+    }
+    const unpacked = this.unpack(saveData, zlib);
     if (!unpacked.ok) {
       this.unreadableDownload(unpacked, serverHash ?? '');
       return;
@@ -663,10 +671,10 @@ export class SaveDataSynchronizer {
   }
 
   /** Unpacks step by step, so that a failure can show how far it got. */
-  private unpack(saveData: string): Unpacked {
+  private unpack(saveData: string, zlib: typeof QelZlibUtil): Unpacked {
     let reached = saveData;
     try {
-      reached = QelZlibUtil.qeluncompress(saveData);
+      reached = zlib.qeluncompress(saveData);
       reached = QelUtils.urldecode(reached);
       const object: unknown = JSON.parse(reached);
       if (!isJsonObject(object)) throw new TypeError('the downloaded data set is not a JSON object');
@@ -920,7 +928,8 @@ export class SaveDataSynchronizer {
       this.runningUpload = this.uploadSnapshot();
       const json = await this.appData.savedata.getSavedJsonString(preferences);
       if (json === null) throw new Error('the data set just written cannot be read back');
-      const packed = ServerProtocol.packSaveData(json);
+      const { SaveDataPacking } = await import('./save_data_packing');
+      const packed = SaveDataPacking.packSaveData(json);
       hashval = packed.hashval;
       const answer = await this.postSyncData('save', [
         this.appIdField(),

@@ -10,6 +10,7 @@ import { QelNetworkException } from '../qellib/components/qel_network_exception'
 import { Localize } from '../qellib/util/localize';
 import { SaveDataSynchronizer } from './save_data_synchronizer';
 import { NetworkCause, ServerProtocol, type FormFields } from './server_protocol';
+import { SaveDataPacking } from './save_data_packing';
 
 const log = Logger.get('SaveDataSynchronizer');
 const timers = new ManualTimers();
@@ -390,19 +391,19 @@ describe('the data set on the wire', () => {
     '{"items":"[{\\"Nm\\":\\"牛乳 100% + \\\\\\"x\\\\\\"\\",\\"Memo\\":\\"a!#n#b &=?\\"}]","seqItemId":"2","x":"😀"}';
 
   it('packs to lower-case hex of the percent-encoded text, with the MD5 of the text', () => {
-    const packed = ServerProtocol.packSaveData(json);
+    const packed = SaveDataPacking.packSaveData(json);
     expect(packed.hashval).toBe(md5(new TextEncoder().encode(json)));
     expect(packed.saveData).toMatch(/^789c[0-9a-f]+$/);
-    expect(ServerProtocol.unpackSaveDataText(packed.saveData)).toBe(json);
-    expect(ServerProtocol.unpackSaveData(packed.saveData)).toEqual(JSON.parse(json));
+    expect(SaveDataPacking.unpackSaveDataText(packed.saveData)).toBe(json);
+    expect(SaveDataPacking.unpackSaveData(packed.saveData)).toEqual(JSON.parse(json));
   });
 
   it.each([
     ['a broken stream', '789c00'],
     ['odd length', '789'],
-    ['not a JSON object', ServerProtocol.packSaveData('[1]').saveData],
+    ['not a JSON object', SaveDataPacking.packSaveData('[1]').saveData],
   ])('refuses to unpack %s', (_name, saveData) => {
-    expect(() => ServerProtocol.unpackSaveData(saveData)).toThrow();
+    expect(() => SaveDataPacking.unpackSaveData(saveData)).toThrow();
   });
 
   it.each([
@@ -410,7 +411,7 @@ describe('the data set on the wire', () => {
     ['a data set with a lone surrogate', '{"items":"[{\\"Nm\\":\\"\ud83dx\\"}]"}'],
   ])('uploads %s that the server unpacks to the exact text with a matching MD5', async (_name, text) => {
     const pass = await accountWithPassword();
-    const packed = ServerProtocol.packSaveData(text);
+    const packed = SaveDataPacking.packSaveData(text);
     const save = await post('urlSyncDataMgr', saveFields(pass, packed), ServerProtocol.dataTimeoutMs);
     expect(ServerProtocol.analyzeResponse(ServerProtocol.okText(save, NetworkCause.uploadSaveData))).toEqual([
       { save_data_id: '1' },
@@ -425,7 +426,7 @@ describe('the data set on the wire', () => {
       ServerProtocol.dataTimeoutMs,
     );
     const items = ServerProtocol.itemsObject(ServerProtocol.analyzeResponseMap(got.text));
-    expect(ServerProtocol.unpackSaveDataText(ServerProtocol.textField(items, 'save_data') ?? '')).toBe(
+    expect(SaveDataPacking.unpackSaveDataText(ServerProtocol.textField(items, 'save_data') ?? '')).toBe(
       wellFormed,
     );
     expect(items.hash_data).toBe(packed.hashval);
@@ -451,7 +452,7 @@ describe('logging', () => {
         { timeoutMs: 3000, logger: log, log: 'headersAndBody' },
       );
       await post('urlSyncDataMgr', dataFields('hashget', pass, [['app_id', 'SA000001']]));
-      const packed = ServerProtocol.packSaveData('{"items":"[]"}');
+      const packed = SaveDataPacking.packSaveData('{"items":"[]"}');
       await post('urlSyncDataMgr', saveFields(pass, packed), 10_000);
       await post('urlSyncDataMgr', dataFields('get', pass, [['compd', '1']]), 10_000);
       await post('urlSyncDataMgr', dataFields('imgget', pass, [['app_id', 'SA000001']]));

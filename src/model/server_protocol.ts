@@ -5,7 +5,6 @@ import { concatBytes } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { QelUtils } from '../qellib/util/qelutils';
-import { QelZlibUtil } from '../qellib/util/qel_zlib_util';
 import { isJsonObject } from './record_text';
 
 /** Form fields in the order they are sent; an absent value is sent as the empty text. */
@@ -42,14 +41,6 @@ export const NetworkCause = {
 } as const;
 
 export type NetworkCausePrefix = (typeof NetworkCause)[keyof typeof NetworkCause];
-
-/** The packed data set of an upload. */
-export interface PackedSaveData {
-  /** Field "save_data": the JSON text percent-encoded, then in the compressed text form. */
-  readonly saveData: string;
-  /** Field "hashval": MD5 of the JSON text. */
-  readonly hashval: string;
-}
 
 const FIELD_KEY = /^[A-Za-z0-9_]+$/;
 const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
@@ -297,28 +288,6 @@ export class ServerProtocol {
     if (answer.status === 200) return answer.text;
     if (prefix === '') throw new QelNetworkException('');
     throw ServerProtocol.statusException(prefix, answer.status);
-  }
-
-  // ---- the data set on the wire ----
-
-  /** Packs the stored JSON text of the data set for field "save_data" with its "hashval". */
-  static packSaveData(json: string): PackedSaveData {
-    return {
-      saveData: QelZlibUtil.qelcompress(QelUtils.urlencode(json)),
-      hashval: QelUtils.makeMd5HashFrom(json),
-    };
-  }
-
-  /** The JSON text that a downloaded "save_data" holds. */
-  static unpackSaveDataText(saveData: string): string {
-    return QelUtils.urldecode(QelZlibUtil.qeluncompress(saveData));
-  }
-
-  /** A downloaded "save_data" decoded into its object. */
-  static unpackSaveData(saveData: string): Record<string, unknown> {
-    const value: unknown = JSON.parse(ServerProtocol.unpackSaveDataText(saveData));
-    if (!isJsonObject(value)) throw new TypeError('the downloaded data set is not a JSON object');
-    return value;
   }
 
   // ---- picture names ----
