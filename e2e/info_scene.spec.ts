@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { InfoPage, type Notice } from './info_page';
-import { ItemListPage, type SeedItem } from './item_list_page';
+import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
 
 // Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/info_scene.spec.ts
 const shots = process.env.SHOTS;
@@ -187,6 +187,38 @@ test.describe('the info screen in Japanese', () => {
     await screen.reminderButton.tap();
     await expect(screen.dialog).toBeVisible();
     await shot(page, 'ja_dialog', info.project.name);
+  });
+});
+
+test.describe('logged in', () => {
+  test.use({ locale: 'en-US', timezoneId: 'Asia/Tokyo' });
+
+  test('a step shows the sync-now tab; its tap uploads the step and ends in Synced', async ({
+    page,
+    baseURL,
+  }) => {
+    const list = new ItemListPage(page);
+    const info = new InfoPage(page);
+    await info.setNotices(NOTICES);
+    await list.start(NOW, ITEMS);
+    await new AppPage(page).dismissIntroTutorial();
+    const account = await logInToNewAccount(page);
+    await info.openFromFooter();
+    const caption = info.syncTab.getByTestId('sync-state-caption');
+    await expect(info.card('item2')).toBeVisible();
+
+    await info.stepper('item2', 'plus').tap();
+    await expect(caption).toHaveText('Sync now');
+    await info.syncTab.tap();
+    await expect(caption).toHaveText('Synced');
+    const stored = async () => {
+      const res = await page.request.get(`${baseURL}/__standin/accounts/${account}`);
+      return ((await res.json()) as { json?: string }).json ?? '';
+    };
+    // the list of items is stored as a text inside the data set's text
+    const saved = JSON.parse(await stored()) as { items: string };
+    const items = JSON.parse(saved.items) as { id: string; Num: string }[];
+    expect(items.find((item) => item.id === '2')?.Num).toBe('1');
   });
 });
 
