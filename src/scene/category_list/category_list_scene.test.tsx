@@ -21,10 +21,10 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController, type Route } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
+import { SAVE_FINISH_MS } from '../../components/sync_tab_scene';
 import { ItemListScene } from '../item_list/item_list_scene';
 import {
   _CategoryListSceneState,
-  SAVE_FINISH_DELAY_MS,
   type CategoryChangeJournal,
   type HomeSyncService,
 } from './category_list_scene';
@@ -493,7 +493,7 @@ describe('_CategoryListSceneState', () => {
       f.state.syncState = from;
       f.state.saveDataSynchronizerSaveFinish(ok);
       expect(f.state.waiting).toBe(false);
-      vi.advanceTimersByTime(SAVE_FINISH_DELAY_MS - 1);
+      vi.advanceTimersByTime(SAVE_FINISH_MS - 1);
       expect(f.state.syncState).toBe(from);
       vi.advanceTimersByTime(1);
       expect(f.state.syncState).toBe(expected);
@@ -504,7 +504,7 @@ describe('_CategoryListSceneState', () => {
       f.state.syncState = SyncState.Syncing;
       f.state.saveDataSynchronizerSaveFinish(true);
       f.handle.unmount();
-      vi.advanceTimersByTime(SAVE_FINISH_DELAY_MS);
+      vi.advanceTimersByTime(SAVE_FINISH_MS);
       expect(f.state.syncState).toBe(SyncState.Syncing);
     });
 

@@ -15,8 +15,9 @@ import { useAppData } from '../../components/app_data_context';
 import { AppCommonWidget } from '../../components/app_common_widget';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
-import { SceneBase, type SceneSyncService } from '../../components/scene_base';
+import type { SceneSyncService } from '../../components/scene_base';
 import { SceneOpener } from '../../components/scene_factories';
+import { SyncTabScene } from '../../components/sync_tab_scene';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
@@ -24,7 +25,6 @@ import type { ChangeLogData } from '../../model/change_log_data';
 import { LoginState } from '../../model/local_savedata';
 import {
   SaveDataSynchronizer,
-  SaveDataSynchronizerDelegate,
   type SaveDataSynchronizerDelegate as SyncDelegate,
 } from '../../model/save_data_synchronizer';
 import { TutorialPageData, TutorialPageParagraph } from '../../model/tutorial_page_data';
@@ -56,8 +56,6 @@ import { showReviewRequestDialog } from './review_request_dialog';
 export const LIFT_DELAY_MS = 400;
 /** How far the finger may move meanwhile; more is a swipe that scrolls. */
 export const LIFT_TOLERANCE_PX = 8;
-/** After a successful upload the tab shows the result this much later. */
-export const SAVE_FINISH_DELAY_MS = 300;
 
 /** What the screen uses of the sync service: the frame's steps and the delegate's registration. */
 export interface HomeSyncService extends SceneSyncService {
@@ -96,10 +94,12 @@ function sortKeyOf(category: Category): string {
   return key;
 }
 
-export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
-  SceneBase(State<CategoryListSceneProps>),
-) {
+export class _CategoryListSceneState extends SyncTabScene(State<CategoryListSceneProps>) {
   private readonly logger = Logger.get('_CategoryListSceneState');
+
+  protected override get sceneLog(): Logger {
+    return this.logger;
+  }
   private readonly sync: HomeSyncService;
   private readonly journal: CategoryChangeJournal;
   private readonly finishProcess: () => Promise<void>;
@@ -109,11 +109,7 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
   private finishing = false;
 
   drawerOpen = false;
-  waiting = false;
-  showProgress = false;
-  progress = 0;
   entered = false;
-  syncState = SyncState.None;
   selectedCategory: Category | null = null;
   viewCategories: Category[] = [];
 
@@ -389,88 +385,6 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
 
   // ---- sync ----
 
-  readonly _syncServerData = (): void => {
-    if (this.sync.uploadProgressShown) {
-      this.setState(() => {
-        this.waiting = true;
-        this.showProgress = true;
-      });
-      return;
-    }
-    if (AppCommon.isBkServiceEnabled(this.appData)) {
-      this.syncServerSaveData(this.context, this._afterSyncError, this._startWaiting);
-    } else if (this.waiting) {
-      this.setState(() => {
-        this.waiting = false;
-      });
-    }
-  };
-
-  readonly _afterSyncError = ({ message }: { message?: string } = {}): void => {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
-    if (message !== undefined) this.showErrorSnackBar(message);
-  };
-
-  readonly _startWaiting = (): void => {
-    this.logger.fine('_startWaiting');
-    this.setState(() => {
-      this.waiting = true;
-      this.syncState = SyncState.Syncing;
-    });
-  };
-
-  _upload(): void {
-    this.upload(() =>
-      this.setState(() => {
-        this.waiting = true;
-      }),
-    );
-  }
-
-  override saveDataSynchronizerSaveStart(): void {
-    this.setState(() => {
-      this.syncState = SyncState.Syncing;
-    });
-  }
-
-  override saveDataSynchronizerSaveFinish(success: boolean): void {
-    this.setState(() => {
-      this.waiting = false;
-    });
-    this.startTimer(SAVE_FINISH_DELAY_MS, () => {
-      this.setState(() => {
-        if (!success) this.syncState = SyncState.Error;
-        else if (this.syncState === SyncState.Syncing || this.syncState === SyncState.SyncNow) {
-          this.syncState = SyncState.Finished;
-        }
-      });
-    });
-  }
-
-  override saveDataSynchronizerSaveFailed(_code: number): void {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
-  }
-
-  override saveDataSynchronizerOnProgressInit(): void {
-    this.setState(() => {
-      this.waiting = true;
-      this.showProgress = true;
-    });
-  }
-
-  override saveDataSynchronizerOnProgressUpdate(percent: number): void {
-    this.setState(() => {
-      this.progress = percent;
-    });
-  }
-
   override saveDataSynchronizerLoadFinish(success: boolean): void {
     this.setState(() => {
       this.waiting = false;
@@ -485,19 +399,6 @@ export class _CategoryListSceneState extends SaveDataSynchronizerDelegate(
       selectedId === undefined ? null : (this.appData.savedata.getCategoryData(selectedId) ?? null);
     this._updateViewCategories();
     if (AppCommon.isBkServiceEnabled(this.appData)) this._upload();
-  }
-
-  override saveDataSynchronizerImgLoadFinish(): void {
-    this.setState(() => {
-      this.waiting = false;
-    });
-  }
-
-  override saveDataSynchronizerFailed(): void {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
   }
 
   // ---- back key ----

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
-import { SceneBase, type SceneSyncService } from '../../components/scene_base';
+import type { SceneSyncService } from '../../components/scene_base';
+import { SyncTabScene } from '../../components/sync_tab_scene';
 import { AppParam } from '../../app_param';
 import type { AppData } from '../../model/app_data';
 import { ItemSearchParams } from '../../model/item_search_params';
 import { isJsonObject } from '../../model/record_text';
-import { SaveDataSynchronizer, SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
+import { SaveDataSynchronizer, type SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import { ServerProtocol } from '../../model/server_protocol';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
@@ -66,8 +67,6 @@ export interface InfoSceneServices {
   placeReminder?: PlaceReminders;
 }
 
-/** How long a finished upload waits before the tab shows its outcome. */
-export const SAVE_FINISH_MS = 300;
 const NOTICE_LIMIT = 3;
 const NOTICE_OFFSET = 0;
 
@@ -96,15 +95,11 @@ function noticeOf(record: unknown): InfoData {
  * The info screen: the attention list, then the server's notices, the reminder dialog, and the
  * sync that only a tap on its tab starts.
  */
-export class InfoSceneState extends SaveDataSynchronizerDelegate(SceneBase(State<object>)) {
+export class InfoSceneState extends SyncTabScene(State<object>) {
   infoList: InfoData[] = [];
   infoListRequested = false;
   offset = NOTICE_OFFSET;
   limit = NOTICE_LIMIT;
-  waiting = false;
-  showProgress = false;
-  progress = 0;
-  syncState = SyncState.None;
 
   private readonly journal: ItemEditJournal;
   private readonly observer: RouteObserver;
@@ -125,6 +120,10 @@ export class InfoSceneState extends SaveDataSynchronizerDelegate(SceneBase(State
     this.scenes = services.scenes ?? appScenes;
     this.givenNotification = services.notification ?? null;
     this.givenPlaceReminder = services.placeReminder ?? null;
+  }
+
+  protected override get sceneLog() {
+    return log;
   }
 
   private get sync(): InfoSyncService {
@@ -342,74 +341,6 @@ export class InfoSceneState extends SaveDataSynchronizerDelegate(SceneBase(State
 
   // ---- sync ----
 
-  readonly _syncServerData = (): void => {
-    if (this.sync.uploadProgressShown) {
-      this.setState(() => {
-        this.waiting = true;
-        this.showProgress = true;
-      });
-      return;
-    }
-    if (AppCommon.isBkServiceEnabled(this.appData)) {
-      this.syncServerSaveData(this.context, this._afterSyncError, this._startWaiting);
-    } else if (this.waiting) {
-      this.setState(() => (this.waiting = false));
-    }
-  };
-
-  readonly _startWaiting = (): void => {
-    log.fine('_startWaiting');
-    this.setState(() => {
-      this.waiting = true;
-      this.syncState = SyncState.Syncing;
-    });
-  };
-
-  readonly _afterSyncError = (args: { message?: string } = {}): void => {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
-    if (args.message !== undefined) this.showErrorSnackBar(args.message);
-  };
-
-  _upload(): void {
-    this.upload(() => this.setState(() => (this.waiting = true)));
-  }
-
-  override saveDataSynchronizerSaveStart(): void {
-    this.setState(() => (this.syncState = SyncState.Syncing));
-  }
-
-  override saveDataSynchronizerSaveFinish(ok: boolean): void {
-    this.setState(() => (this.waiting = false));
-    this.startTimer(SAVE_FINISH_MS, () =>
-      this.setState(() => {
-        if (!ok) this.syncState = SyncState.Error;
-        else if (this.syncState === SyncState.Syncing || this.syncState === SyncState.SyncNow)
-          this.syncState = SyncState.Finished;
-      }),
-    );
-  }
-
-  override saveDataSynchronizerSaveFailed(_code: number): void {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
-  }
-
-  override saveDataSynchronizerOnProgressInit(): void {
-    this.setState(() => {
-      this.waiting = true;
-      this.showProgress = true;
-    });
-  }
-
-  override saveDataSynchronizerOnProgressUpdate(percent: number): void {
-    this.setState(() => (this.progress = percent));
-  }
-
   override saveDataSynchronizerLoadFinish(ok: boolean): void {
     this.setState(() => (this.waiting = false));
     if (!ok) {
@@ -417,17 +348,6 @@ export class InfoSceneState extends SaveDataSynchronizerDelegate(SceneBase(State
       return;
     }
     if (AppCommon.isBkServiceEnabled(this.appData)) this._upload();
-  }
-
-  override saveDataSynchronizerImgLoadFinish(): void {
-    this.setState(() => (this.waiting = false));
-  }
-
-  override saveDataSynchronizerFailed(): void {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
   }
 
   // ---- view ----

@@ -249,7 +249,7 @@ describe('sync callbacks', () => {
     expect(f.state.syncState).toBe(SyncState.Finished);
     f.state.saveDataSynchronizerOnProgressInit();
     f.state.saveDataSynchronizerOnProgressUpdate(40);
-    expect([f.state.waiting, f.state.showProgress, f.state.progressValue]).toEqual([true, true, 40]);
+    expect([f.state.waiting, f.state.showProgress, f.state.progress]).toEqual([true, true, 40]);
     f.state.saveDataSynchronizerImgLoadFinish();
     expect(f.state.waiting).toBe(false);
     f.state.saveDataSynchronizerSaveFailed(2);

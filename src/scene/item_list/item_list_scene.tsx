@@ -2,19 +2,17 @@ import { createRef, type ReactNode } from 'react';
 import { AppCategoryPicker } from '../../components/app_category_picker';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
-import { SceneBase, type SceneSyncService } from '../../components/scene_base';
+import type { SceneSyncService } from '../../components/scene_base';
 import { SceneOpener } from '../../components/scene_factories';
+import { SyncTabScene } from '../../components/sync_tab_scene';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
 import type { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
 import { ItemSearchParams } from '../../model/item_search_params';
-import {
-  SaveDataSynchronizer,
-  SaveDataSynchronizerDelegate,
-  type InitAppMessage,
-} from '../../model/save_data_synchronizer';
+import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
+import { SaveDataSynchronizer, type InitAppMessage } from '../../model/save_data_synchronizer';
 import { TutorialPageData, TutorialPageParagraph } from '../../model/tutorial_page_data';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
@@ -88,7 +86,6 @@ export interface ItemListSceneServices {
 export const BACK_BAR_DELAY_MS = 100;
 export const BACK_BAR_FADE_MS = 1000;
 export const ENTRY_STEP_MS = 200;
-export const SAVE_FINISH_MS = 300;
 export const HOWTO_DELAY_MS = 600;
 export const FINISH_PAGE_DELAY_MS = 100;
 export const SCROLL_TO_END_MS = 500;
@@ -116,7 +113,7 @@ function dayTitle(day: string, currentYear: number): string {
   return parseDecimalInt(y) === currentYear ? `${parseDecimalInt(m)}/${parseDecimalInt(d)}` : day;
 }
 
-export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(State<ItemListSceneProps>)) {
+export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>) {
   category: Category | null = null;
   _dispType = ItemListDispType.CATEGORY;
   selectionValue = '';
@@ -129,10 +126,6 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
   readonly firstItemKey = createRef<HTMLDivElement>();
   readonly scrollController = new GridScrollController();
   backBarColor: number | null = null;
-  waiting = false;
-  showProgress = false;
-  progressValue = 0;
-  syncState = SyncState.None;
 
   private readonly journal: ItemEditJournal;
   private readonly observer: RouteObserver;
@@ -148,6 +141,10 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
     this.journal = services.journal ?? AppCommon;
     this.observer = services.routeObserver ?? appRouteObserver;
     this.scenes = services.scenes ?? appScenes;
+  }
+
+  protected override get sceneLog(): Logger {
+    return log;
   }
 
   private get sync(): ItemListSyncService {
@@ -311,37 +308,6 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
       if (local.isHowtoCompleted()) this._onTapAddButton();
     }
   }
-
-  readonly _syncServerData = (): void => {
-    if (this.sync.uploadProgressShown) {
-      this.setState(() => {
-        this.waiting = true;
-        this.showProgress = true;
-      });
-      return;
-    }
-    if (AppCommon.isBkServiceEnabled(this.appData)) {
-      this.syncServerSaveData(this.context, this._afterSyncError, this._startWaiting);
-    } else if (this.waiting) {
-      this.setState(() => (this.waiting = false));
-    }
-  };
-
-  readonly _startWaiting = (): void => {
-    log.fine('_startWaiting');
-    this.setState(() => {
-      this.waiting = true;
-      this.syncState = SyncState.Syncing;
-    });
-  };
-
-  readonly _afterSyncError = (args: { message?: string } = {}): void => {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
-    if (args.message !== undefined) this.showErrorSnackBar(args.message);
-  };
 
   _checkInitAppMessage(map: InitAppMessage | null): void {
     log.fine('ItemListScene - _checkInitAppMessage');
@@ -676,51 +642,10 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
 
   // ---- sync callbacks ----
 
-  override saveDataSynchronizerSaveStart(): void {
-    this.setState(() => (this.syncState = SyncState.Syncing));
-  }
-
-  override saveDataSynchronizerSaveFinish(ok: boolean): void {
-    this.setState(() => (this.waiting = false));
-    this.startTimer(SAVE_FINISH_MS, () =>
-      this.setState(() => {
-        if (ok && (this.syncState === SyncState.Syncing || this.syncState === SyncState.SyncNow)) {
-          this.syncState = SyncState.Finished;
-        } else if (!ok) {
-          this.syncState = SyncState.Error;
-        }
-      }),
-    );
-  }
-
+  /** The server ended data sharing on this device: the user is told. */
   override saveDataSynchronizerSaveFailed(code: number): void {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
+    super.saveDataSynchronizerSaveFailed(code);
     if (code === 1 || code === 2) void this.showErrorDialog(9);
-  }
-
-  override saveDataSynchronizerFailed(): void {
-    this.setState(() => {
-      this.waiting = false;
-      this.syncState = SyncState.Error;
-    });
-  }
-
-  override saveDataSynchronizerOnProgressInit(): void {
-    this.setState(() => {
-      this.waiting = true;
-      this.showProgress = true;
-    });
-  }
-
-  override saveDataSynchronizerOnProgressUpdate(percent: number): void {
-    this.setState(() => (this.progressValue = percent));
-  }
-
-  override saveDataSynchronizerImgLoadFinish(): void {
-    this.setState(() => (this.waiting = false));
   }
 
   /** The data set may have been replaced: the rows are built again from it, without the search dialog. */
@@ -979,11 +904,7 @@ export class _ItemListSceneState extends SaveDataSynchronizerDelegate(SceneBase(
         <WaitingLayer
           visible={this.waiting}
           child={
-            this.showProgress ? (
-              <LoadProgressIndicator percentage={this.progressValue} />
-            ) : (
-              <DefaultWaitingView />
-            )
+            this.showProgress ? <LoadProgressIndicator percentage={this.progress} /> : <DefaultWaitingView />
           }
         />
       </div>
