@@ -18,7 +18,7 @@ import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import { INFO_TYPE_NOTICE } from './info_logic';
-import { InfoSceneState, type InfoScenes, type InfoSyncService } from './info_scene_state';
+import { InfoSceneState, type InfoScenes, type InfoSyncService } from './info_scene';
 
 class FakeInfoSync implements InfoSyncService {
   delegate: SaveDataSynchronizerDelegate | null = null;
