@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
 import type { SceneSyncService } from '../../components/scene_base';
+import { SyncTabLayers } from '../../components/sync_tab_layers';
 import { SyncTabScene } from '../../components/sync_tab_scene';
 import { AppParam } from '../../app_param';
 import type { AppData } from '../../model/app_data';
@@ -12,12 +13,7 @@ import { ServerProtocol } from '../../model/server_protocol';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
 import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
-import { SyncState, SyncStateDisplay } from '../../qellib/components/sync_state_display';
-import {
-  DefaultWaitingView,
-  LoadProgressIndicator,
-  WaitingLayer,
-} from '../../qellib/components/waiting_layer';
+import { SyncState } from '../../qellib/components/sync_state_display';
 import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
 import { routeObserver as appRouteObserver } from '../../routes';
@@ -420,19 +416,7 @@ export class InfoSceneState extends SyncTabScene(State<object>) {
           <Icon name="add_alert" size={18 * scale} color={0xffffffff} />
           {Localize.text('InfoReminderBtn')}
         </div>
-        <SyncStateDisplay
-          syncState={this.syncState}
-          top={topInset}
-          height={40}
-          enabled={AppCommon.isBkServiceEnabled(appData)}
-          onTapSyncNow={this._syncServerData}
-        />
-        <WaitingLayer
-          visible={this.waiting}
-          child={
-            this.showProgress ? <LoadProgressIndicator percentage={this.progress} /> : <DefaultWaitingView />
-          }
-        />
+        <SyncTabLayers state={this} top={topInset} enabled={AppCommon.isBkServiceEnabled(appData)} />
       </div>
     );
   }

@@ -4,6 +4,7 @@ import { BottomMenu, BottomMenuCode } from '../../components/bottom_menu';
 import { HeaderView } from '../../components/header_view';
 import type { SceneSyncService } from '../../components/scene_base';
 import { SceneOpener } from '../../components/scene_factories';
+import { SyncTabLayers } from '../../components/sync_tab_layers';
 import { SyncTabScene } from '../../components/sync_tab_scene';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
@@ -24,12 +25,7 @@ import {
 import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
 import { ErrorDialog } from '../../qellib/components/error_dialog';
 import { MultiboxPainter } from '../../qellib/components/multibox_painter';
-import { SyncState, SyncStateDisplay } from '../../qellib/components/sync_state_display';
-import {
-  DefaultWaitingView,
-  LoadProgressIndicator,
-  WaitingLayer,
-} from '../../qellib/components/waiting_layer';
+import { SyncState } from '../../qellib/components/sync_state_display';
 import { CalendarUtil } from '../../qellib/util/calendar_util';
 import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
@@ -894,19 +890,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
           calendarItemKey={this.calendarMenuKey}
           infoItemKey={this.infoMenuKey}
         />
-        <SyncStateDisplay
-          syncState={this.syncState}
-          top={topInset}
-          height={40}
-          enabled={AppCommon.isBkServiceEnabled(appData)}
-          onTapSyncNow={this._syncServerData}
-        />
-        <WaitingLayer
-          visible={this.waiting}
-          child={
-            this.showProgress ? <LoadProgressIndicator percentage={this.progress} /> : <DefaultWaitingView />
-          }
-        />
+        <SyncTabLayers state={this} top={topInset} enabled={AppCommon.isBkServiceEnabled(appData)} />
       </div>
     );
   }
