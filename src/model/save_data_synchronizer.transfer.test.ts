@@ -69,6 +69,28 @@ async function accountWith(a: FrameDriver, ...names: string[]): Promise<void> {
 }
 
 describe('two devices, one account', () => {
+  it('tells its listeners of each step of a picture upload, down to its end', async () => {
+    const { a } = twoDevices();
+    ['p1.jpg', 'p2.jpg', 'p3.jpg'].forEach((file, i) =>
+      addItem(a.device, `item ${i}`, { file, bytes: pictureBytes(i) }),
+    );
+    const seen: string[] = [];
+    const off = a.sync.onUploadStateChange(() =>
+      seen.push(`${a.sync.uploadProgressShown} ${a.sync.getUploadingProgress()}%`),
+    );
+    expect(await a.syncStep()).toBe('uploaded');
+    off();
+    expect(seen).toEqual([
+      'false 100%',
+      'false 0%',
+      'true 0%',
+      'true 33%',
+      'true 66%',
+      'true 100%',
+      'false 100%',
+    ]);
+  });
+
   it('A uploads three pictures with progress; B logs in and gets the same bytes; B’s edit reaches A', async () => {
     const { a, b } = twoDevices();
     const files = ['p1.jpg', 'p2.jpg', 'p3.jpg'];

@@ -1028,6 +1028,8 @@ export class SaveDataSynchronizer {
       ),
     );
     this.uploadRemaining = started.filter(Boolean).length;
+    // the total first, so that no listener of the state reads progress against an old one
+    this.uploadTotal = this.uploadRemaining;
     this.uploadProgressShown = false;
     if (this.uploadRemaining === 0) {
       this.finishUpload();
@@ -1035,7 +1037,6 @@ export class SaveDataSynchronizer {
       this.uploadProgressShown = true;
       this.send((d) => d.saveDataSynchronizerOnProgressInit());
     }
-    this.uploadTotal = this.uploadRemaining;
     counted();
   }
 
