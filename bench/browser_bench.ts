@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/find_chromium';
+import { TouchFinger } from '../e2e/touch_finger';
 import { number, spread, type Goal, type Row } from './bench_table';
 
 /** A page under test: where it is served, what marks its first screen, where it keeps its store. */
@@ -163,7 +164,8 @@ function recordFrames(): void {
 
 /**
  * One opening of the list in a fresh context at phone size, touch on, the CPU slowed down; then
- * flings with the finger from top to bottom, as a user scrolls, counting the long frames.
+ * flings with the finger from top to bottom, as a user scrolls, counting the long frames. The
+ * touch events carry their own times, so a fling is as fast however busy the machine is.
  */
 export async function measureList(
   browser: Browser,
@@ -209,15 +211,11 @@ export async function measureList(
     const x = box.x + box.width / 2;
     const from = box.y + box.height * 0.85;
     const to = box.y + box.height * 0.1;
+    const finger = await TouchFinger.on(tab);
     for (let fling = 0; fling < FLINGS && !(await atEnd()); fling++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-      for (let step = 1; step <= 6; step++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: from + ((to - from) * step) / 6 }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await finger.downAt(x, from);
+      await finger.moveBy(0, to - from, 6);
+      await finger.up();
     }
     const frames = await tab.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
     if (frames.length === 0) throw new Error('no frame was drawn while the list scrolled');
