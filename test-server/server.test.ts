@@ -339,6 +339,26 @@ describe('faults', () => {
     expect(server.standIn.accountSummaries().map((a) => a.userId)).toEqual(['alice']);
   });
 
+  it('a fault of one account leaves the requests of another alone, through the control API too', async () => {
+    await accountWithPassword('alice');
+    await accountWithPassword('bob');
+    const added = await fetch(`${base}/__standin/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ endpoint: 'save_data_mgr', userId: 'bob', status: 500, times: 1 }),
+    });
+    expect(added.status).toBe(200);
+    expect((await dataMgr(hashgetFields)).status).toBe(200);
+    expect((await post('/tasvel/get_app_id.php', [])).status).toBe(200);
+    const bob: [string, string][] = [['user_id', 'bob'], ...hashgetFields.slice(1)];
+    expect((await dataMgr(bob)).status).toBe(500);
+    expect((await dataMgr(bob)).status).toBe(200);
+    const wrong = await fetch(`${base}/__standin/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ endpoint: 'save_data_mgr', userId: 7 }),
+    });
+    expect(wrong.status).toBe(400);
+  });
+
   it('a forced error on the picture list comes as its error record', async () => {
     await accountWithPassword();
     server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'imgget', error: 'NOT_AUTHENTICATED' });

@@ -77,6 +77,7 @@ function readFaultSpec(value: unknown): FaultSpec {
   const known = new Set([
     'endpoint',
     'action',
+    'userId',
     'times',
     'status',
     'delayMs',
@@ -114,6 +115,7 @@ function readFaultSpec(value: unknown): FaultSpec {
   if (!endpoint) throw new BadRequest('a fault needs "endpoint"');
   const spec: FaultSpec = { endpoint };
   const action = text('action');
+  const userId = text('userId');
   const times = count('times');
   const status = count('status');
   const delayMs = count('delayMs');
@@ -129,6 +131,7 @@ function readFaultSpec(value: unknown): FaultSpec {
   // a fault is taken when a request matches, so it serves at least one
   if (times === 0) throw new BadRequest('"times" must be 1 or more');
   if (action !== undefined) spec.action = action;
+  if (userId !== undefined) spec.userId = userId;
   if (times !== undefined) spec.times = times;
   if (status !== undefined) spec.status = status;
   if (delayMs !== undefined) spec.delayMs = delayMs;

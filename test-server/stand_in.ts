@@ -41,6 +41,11 @@ export interface Answer {
 export interface FaultSpec {
   endpoint: string;
   action?: string;
+  /**
+   * Only requests whose form field "user_id" is this account: tests that share one stand-in
+   * each break their own account's requests.
+   */
+  userId?: string;
   /** How many matching requests it serves; every one when absent. */
   times?: number;
   /** The answer's HTTP status; the request then changes nothing. */
@@ -264,10 +269,12 @@ export class StandIn {
     return this.faultList;
   }
 
-  private takeFault(endpoint: string, action: string | null): Fault | null {
+  private takeFault(endpoint: string, action: string | null, userId: string | null): Fault | null {
     const fault = this.faultList.find(
       (f) =>
-        (f.endpoint === '*' || f.endpoint === endpoint) && (f.action === undefined || f.action === action),
+        (f.endpoint === '*' || f.endpoint === endpoint) &&
+        (f.action === undefined || f.action === action) &&
+        (f.userId === undefined || f.userId === userId),
     );
     if (!fault) return null;
     if (fault.times !== undefined) {
@@ -377,7 +384,8 @@ export class StandIn {
       fields = call.query.map(([k, v]) => [k, v]);
     }
     const action = hasField(fields, 'action') ? field(fields, 'action') : null;
-    const fault = this.takeFault(endpoint, action);
+    const userId = hasField(fields, 'user_id') ? field(fields, 'user_id') : null;
+    const fault = this.takeFault(endpoint, action, userId);
     const record: RecordedRequest = {
       seq: this.recorded.length + 1,
       time: this.now().toISOString(),
