@@ -55,6 +55,7 @@ export default defineConfig({
         '**/info_scene.spec.ts',
         '**/account_scene.spec.ts',
         '**/config.spec.ts',
+        '**/journeys/*.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },

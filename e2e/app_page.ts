@@ -48,6 +48,20 @@ export class AppPage {
     }).toPass({ timeout: 15_000 });
   }
 
+  /** A coach mark of the first-run tour, named by its text key, read and tapped away. */
+  async tapAwayCoachMark(name: string): Promise<void> {
+    await this.expectTopRoute(name);
+    await this.page.getByTestId('coach-mark').tap();
+    // the tour's next mark may follow at once
+    await expect(this.page.locator(`.tk-route[data-route="${name}"]`)).toHaveCount(0);
+  }
+
+  /** Tutorial pages of the first-run tour (after the intro), tapped through. */
+  async tapAwayTutorialPages(): Promise<void> {
+    await this.expectTopRoute('TutorialPages');
+    await this.dismissIntroTutorial();
+  }
+
   /** The route on top of the navigator, once it has fully come in. */
   async expectTopRoute(name: string): Promise<void> {
     await expect(this.page.locator('.tk-route[data-phase="active"]').last()).toHaveAttribute(

@@ -162,15 +162,20 @@ export class ItemListPage {
   }
 }
 
-/** Makes an account on the stand-in and logs this device in to it, as the settings screen will. */
-export async function logInToNewAccount(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+/**
+ * Makes an account on the stand-in (named `name`, or after the time) and logs this device in to
+ * it, as the settings screen will.
+ */
+export async function logInToNewAccount(page: Page, name?: string): Promise<string> {
+  return page.evaluate(async (prefix) => {
     const { sync } = window.__appTest!.extra['app'] as AppTestHandles;
     await new Promise<void>((resolve, reject) => {
       void sync.getAppId(resolve, { errorCallback: () => reject(new Error('no app id')) });
     });
     await new Promise<void>((resolve, reject) => {
-      void sync.addAccount(`e2e${Date.now() % 100000}`, resolve, () => reject(new Error('no account')));
+      void sync.addAccount(prefix ?? `e2e${Date.now() % 100000}`, resolve, () =>
+        reject(new Error('no account')),
+      );
     });
     await new Promise<void>((resolve, reject) => {
       void sync.updatePasswd('pass1234', resolve, () => reject(new Error('no password')));
@@ -181,5 +186,5 @@ export async function logInToNewAccount(page: Page): Promise<string> {
     });
     if (result !== 0) throw new Error(`login refused: ${result}`);
     return id;
-  });
+  }, name);
 }

@@ -9,6 +9,9 @@ import { SearchConvData } from './search_conv_data';
 import { VolatileData } from './volatile_data';
 
 /** The device services the model works with; a whole `Platform` will do. */
+/** Key of the last synced data hash in the preferences. */
+export const HASH_VALUE_KEY = 'hashValue';
+
 export type AppDataServices = Pick<
   Platform,
   | 'kind'

@@ -291,6 +291,28 @@ describe('upload', () => {
     expect(a.device.appData.hashValue).toBe('');
   });
 
+  it.each([
+    ['accepted', undefined, 'uploaded'],
+    ['refused as out of step', 'HASH_VALUE_IS_UNSYNC', 'refused'],
+  ])(
+    'an upload %s: the stored hash is that of the stored data set at once, or stays unwritten',
+    async (_name, error, outcome) => {
+      const { a } = twoDevices();
+      addItem(a.device, 'milk');
+      if (error) server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'save', error, times: 1 });
+      expect(await a.syncStep()).toBe(outcome);
+      const preferences = a.device.platform.preferences;
+      const storedHash = await preferences.getString('hashValue');
+      if (error) {
+        expect(storedHash).toBeNull();
+        return;
+      }
+      const storedData = await preferences.getString('savedata');
+      expect(storedHash).toBe(server.standIn.account('alice')?.hash);
+      expect(storedHash).toBe(md5Hex(storedData ?? ''));
+    },
+  );
+
   it('an edit while the upload is out keeps the mark and its log entry; the earlier entry goes', async () => {
     const { a } = twoDevices();
     addItem(a.device, 'milk');

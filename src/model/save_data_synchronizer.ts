@@ -6,7 +6,7 @@ import { QelNetworkException } from '../qellib/components/qel_network_exception'
 import { Localize } from '../qellib/util/localize';
 import { QelUtils } from '../qellib/util/qelutils';
 import type { QelZlibUtil } from '../qellib/util/qel_zlib_util';
-import type { AppData } from './app_data';
+import { HASH_VALUE_KEY, type AppData } from './app_data';
 import { ChangeLogData } from './change_log_data';
 import { DataRepair } from './data_repair';
 import type { ItemData } from './item_data';
@@ -994,6 +994,12 @@ export class SaveDataSynchronizer {
     hashval: string,
   ): Promise<void> {
     this.appData.hashValue = hashval;
+    // The stored data set is the one just accepted (the upload wrote it first): its hash goes
+    // with it at once. Left for the next backgrounding, a kill in between would pair the stored
+    // data with an older hash, and the next start would download over edits not yet uploaded.
+    this.appData.services.preferences
+      .setString(HASH_VALUE_KEY, hashval)
+      .catch((e: unknown) => this.logger.warning('the accepted hash was not stored', e));
     const onServer = new Map<string, Record<string, string>>();
     for (const record of records) onServer.set(record.src_filename ?? '', record);
     const entries: { fields: Record<string, string>; item: ItemData }[] = [];

@@ -1,4 +1,4 @@
-import { AppData } from '../model/app_data';
+import { AppData, HASH_VALUE_KEY } from '../model/app_data';
 import type { Category } from '../model/category';
 import { ChangeLog } from '../model/change_log';
 import type { ChangeLogData } from '../model/change_log_data';
@@ -43,8 +43,7 @@ import {
   isSearchItem,
 } from './item_search_filter';
 
-/** Key of the last synced data hash in the preferences. */
-export const HASH_VALUE_KEY = 'hashValue';
+export { HASH_VALUE_KEY };
 
 /** Services the screens share. */
 export class AppCommon {
