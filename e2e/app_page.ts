@@ -62,6 +62,11 @@ export class AppPage {
     await this.dismissIntroTutorial();
   }
 
+  /** No route of this name is left on the navigator (one that was replaced has gone out). */
+  async expectRouteGone(name: string): Promise<void> {
+    await expect(this.page.locator(`.tk-route[data-route="${name}"]`)).toHaveCount(0);
+  }
+
   /** The route on top of the navigator, once it has fully come in. */
   async expectTopRoute(name: string): Promise<void> {
     await expect(this.page.locator('.tk-route[data-phase="active"]').last()).toHaveAttribute(

@@ -23,6 +23,11 @@ export class FramePage {
     );
   }
 
+  /** The route on top of the navigator: the screen or dialog that takes the taps. */
+  topRoute(): Locator {
+    return this.page.locator('.tk-route[data-phase="active"]').last();
+  }
+
   /** A menu button ("category", "calendar", "info", "config") of `scope`. */
   menuButton(name: string, scope: Locator | Page = this.page): Locator {
     return scope.getByTestId(`bottom-menu-${name}`);

@@ -110,6 +110,36 @@ export class ItemEditPage {
     await this.settled();
   }
 
+  /** A tap on one half of a stepper drawn as one control (the several-dates editor's). */
+  async stepAt(stepper: Locator, half: 'minus' | 'plus'): Promise<void> {
+    const box = await stepper.boundingBox();
+    if (!box) throw new Error('no stepper to tap');
+    await this.page.touchscreen.tap(
+      box.x + box.width * (half === 'plus' ? 0.75 : 0.25),
+      box.y + box.height / 2,
+    );
+  }
+
+  /** The several-dates editor's total stock, stepped once. */
+  async stepTotal(half: 'minus' | 'plus'): Promise<void> {
+    await this.stepAt(this.page.getByTestId('multi-exp-total-stepper'), half);
+  }
+
+  /** The count of one date row of the several-dates editor, stepped once. */
+  async stepRow(row: number, half: 'minus' | 'plus'): Promise<void> {
+    await this.stepAt(this.rows().nth(row).getByTestId('multi-exp-row-stepper'), half);
+  }
+
+  /** Opens the memo dialog from the page, types `text` (line breaks as Enter) and closes it. */
+  async writeMemo(text: string): Promise<void> {
+    await this.scene.getByTestId('item-memo-area').tap();
+    const field = this.memoField();
+    await expect(field).toBeVisible();
+    await field.tap();
+    await field.pressSequentially(text);
+    await this.closeMemo();
+  }
+
   async closeMultiEditor(): Promise<void> {
     await this.multiEditor().getByTestId('bottom-single-box').getByRole('button').tap();
     await expect(this.multiEditor()).toHaveCount(0);

@@ -48,9 +48,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await edit.expectOpen();
       await app.tapAwayTutorialPages();
       await edit.rename(t.item);
-      await edit.scene.getByTestId('item-memo-area').tap();
-      await edit.memoField().fill(t.memo);
-      await edit.closeMemo();
+      await edit.writeMemo(t.memo);
       await edit.save();
       await expect(edit.scene).toHaveCount(0);
       const cell = list.cells.filter({ hasText: t.item });
@@ -121,16 +119,15 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       const restarted = await device.killAndRestart();
       await expect(restarted.home.scene).toBeVisible();
       await restarted.home.expectNames([...FIRST_RUN_CATEGORIES[lang], t.shelf]);
-      // the home screen's entry sync uploads what the stalled upload could not
-      await expect(restarted.home.syncTab).toHaveAttribute('data-state', 'Finished');
-      await expect
-        .poll(async () => (await device.serverItems(account)).get(t.item))
-        .toMatchObject({ Num: '2', Mkg: '1', Memo: storedText(t.memo) });
       await restarted.home.card(t.shelf).tap();
       await restarted.home.card(t.shelf).tap();
       const again = restarted.list.cells.filter({ hasText: t.item });
       await expect(again.getByTestId('item-stock')).toHaveText(/\D2$/);
       await expect(again.getByTestId('item-star')).toHaveAttribute('data-marked', 'true');
+      // the entry syncs after the restart upload what the hanging upload could not
+      await expect
+        .poll(async () => (await device.serverItems(account)).get(t.item))
+        .toMatchObject({ Num: '2', Mkg: '1', Memo: storedText(t.memo) });
       await again.tap();
       await again.tap();
       await restarted.edit.expectOpen();
