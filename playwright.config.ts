@@ -11,6 +11,8 @@ const touchScreen = { hasTouch: true, isMobile: true };
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
+  // the screenshot tour runs only through `npm run screenshots`
+  testIgnore: process.env.SCREENSHOTS_DIR ? [] : ['**/tour/**'],
   fullyParallel: true,
   workers: 4,
   retries: 0,
@@ -56,6 +58,7 @@ export default defineConfig({
         '**/account_scene.spec.ts',
         '**/config.spec.ts',
         '**/journeys/*.spec.ts',
+        '**/tour/*.spec.ts',
       ],
       grepInvert: /@own-size/,
       use: { ...devices['Desktop Chrome'], ...touchScreen, viewport: { width: 820, height: 1180 } },
