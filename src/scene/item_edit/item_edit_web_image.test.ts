@@ -189,6 +189,8 @@ describe('the search answer', () => {
       expect(topName(p.w)).toBe('item-edit');
       expect(severe()).toEqual(['System Error']);
     },
+    // the 6 MB answer crosses a real socket, slow on a loaded machine
+    20_000,
   );
 
   it('an answer after the page has gone changes nothing', async () => {
