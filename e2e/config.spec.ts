@@ -133,7 +133,9 @@ test.describe('settings in Japanese on iOS', () => {
 
     // leaving and coming back shows the add sign again
     await page.getByTestId('bottom-menu-calendar').tap();
+    await config.app.expectTopRoute('CalendarScene');
     await config.openFromMenu();
+    await config.app.expectTopRoute('ConfigScene');
     await expect(config.voiceButton.locator('[data-icon="add"]')).toBeVisible();
   });
 
@@ -203,32 +205,6 @@ async function device(browser: Browser, baseURL: string | undefined, locale: str
   return context.newPage();
 }
 
-/** A photo from the camera, squared in the cropper, as the item's picture. */
-async function takePhoto(page: Page, editor: ItemEditPage): Promise<void> {
-  await editor.scene.getByTestId('item-picture').tap();
-  await editor.settled();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-selector-camera').tap();
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 160;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#e53935';
-    g.fillRect(0, 0, 240, 160);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return [...new Uint8Array(await blob!.arrayBuffer())];
-  });
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
-  await expect(page.getByTestId('square-crop-screen')).toBeVisible();
-  await page.getByTestId('square-crop-ok').tap();
-  await expect(page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
-  await expect(editor.scene.getByTestId('item-picture').locator('img')).toHaveAttribute(
-    'src',
-    /^(blob:|data:)/,
-  );
-}
-
 /** What the model of a page holds of its categories and items, and the bytes of a picture file. */
 function modelOf(page: Page, picture: string) {
   return page.evaluate(async (name) => {
@@ -275,7 +251,7 @@ test.describe('two devices @own-size', () => {
       await listA.addButton.tap();
       await editor.expectOpen();
       await editor.rename(name);
-      if (name === 'Pictured jam') await takePhoto(a, editor);
+      if (name === 'Pictured jam') await editor.takePhoto();
       await editor.save();
       await expect(editor.scene).toHaveCount(0);
     }

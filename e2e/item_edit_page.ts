@@ -151,6 +151,32 @@ export class ItemEditPage {
     return this.page.getByTestId('snack-bar');
   }
 
+  /** A photo from the camera (a plain colour, 300 × 200), squared in the cropper, as the picture. */
+  async takePhoto(): Promise<void> {
+    await this.scene.getByTestId('item-picture').tap();
+    await this.settled();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByTestId('image-selector-camera').tap();
+    const png = await this.page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 300;
+      canvas.height = 200;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3f51b5';
+      g.fillRect(0, 0, 300, 200);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      return [...new Uint8Array(await blob!.arrayBuffer())];
+    });
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect(this.page.getByTestId('square-crop-screen')).toBeVisible();
+    await this.page.getByTestId('square-crop-ok').tap();
+    await expect(this.page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
+    await expect(this.scene.getByTestId('item-picture').locator('img')).toHaveAttribute(
+      'src',
+      /^(blob:|data:)/,
+    );
+  }
+
   async screenshot(name: string): Promise<void> {
     if (!process.env.E2E_SCREENSHOTS) return;
     await this.page.screenshot({ path: `/tmp/${name}.png` });

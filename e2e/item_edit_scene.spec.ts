@@ -293,26 +293,5 @@ test('the fake camera and scanner', async ({ page }, info) => {
   await edit.closeBarcodeDialog();
   await expect(edit.scene.getByTestId('item-barcode-button')).toBeVisible();
 
-  await edit.scene.getByTestId('item-picture').tap();
-  await edit.settled();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-selector-camera').tap();
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3f51b5';
-    g.fillRect(0, 0, 300, 200);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return [...new Uint8Array(await blob!.arrayBuffer())];
-  });
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
-  await expect(page.getByTestId('square-crop-screen')).toBeVisible();
-  await page.getByTestId('square-crop-ok').tap();
-  await expect(page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
-  await expect(edit.scene.getByTestId('item-picture').locator('img')).toHaveAttribute(
-    'src',
-    /^(blob:|data:)/,
-  );
+  await edit.takePhoto();
 });
