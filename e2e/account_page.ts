@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 
@@ -6,6 +6,18 @@ import { AppPage } from './app_page';
 export function uniqueAccountId(prefix: string): string {
   const tail = `${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
   return `${prefix}_${tail}`.slice(0, 16);
+}
+
+/** What the stand-in holds of an account; null when it has none of that id. */
+export async function standInAccount(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  id: string,
+): Promise<{ userId: string; hasPassword: boolean; json: string; pictures: unknown[] } | null> {
+  const answer = await request.get(`${baseURL}/__standin/accounts/${id}`);
+  return answer.ok()
+    ? ((await answer.json()) as { userId: string; hasPassword: boolean; json: string; pictures: unknown[] })
+    : null;
 }
 
 /** The account wizard as a user meets it: three pages, their fields and buttons. */

@@ -1,12 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { AccountPage, uniqueAccountId } from './account_page';
+import { expect, test } from '@playwright/test';
+import { AccountPage, standInAccount, uniqueAccountId } from './account_page';
 
 const PASSWORD = 'Secret_pw9';
-
-async function standInAccount(request: APIRequestContext, baseURL: string | undefined, id: string) {
-  const answer = await request.get(`${baseURL}/__standin/accounts/${id}`);
-  return answer.ok() ? ((await answer.json()) as { userId: string; hasPassword: boolean }) : null;
-}
 
 async function openWizard(page: AccountPage['page']): Promise<AccountPage> {
   const wizard = new AccountPage(page);
