@@ -1,9 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { CategoryListPage } from './category_list_page';
 import { ConfigPage, makeEmptyAccount } from './config_page';
 import { ItemEditPage } from './item_edit_page';
 import { ItemListPage } from './item_list_page';
+import { device, modelOf } from './two_devices';
 
 const PASSWORD = 'Pa55word!';
 
@@ -192,33 +193,6 @@ test.describe('settings logged in', () => {
     expect(await config.local()).toMatchObject({ dataShareDisabled: true, loginState: 3, loginIdStr: id });
   });
 });
-
-/** A new context of its own language, as a second device. */
-async function device(browser: Browser, baseURL: string | undefined, locale: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    locale,
-    hasTouch: true,
-    isMobile: true,
-    viewport: { width: 390, height: 844 },
-  });
-  return context.newPage();
-}
-
-/** What the model of a page holds of its categories and items, and the bytes of a picture file. */
-function modelOf(page: Page, picture: string) {
-  return page.evaluate(async (name) => {
-    const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
-    const files = window.__appTest!.platform.files;
-    const bytes = (await files.exists(name)) ? [...(await files.readBytes(name))] : null;
-    return {
-      categories: appData.savedata.categories.filter((c) => !c.del).map((c) => c.Nm),
-      items: appData.savedata.items.filter((i) => !i.del).map((i) => i.Nm),
-      pictures: appData.savedata.items.filter((i) => !i.ImgD && i.ImgP !== '').map((i) => i.ImgP),
-      bytes,
-    };
-  }, picture);
-}
 
 test.describe('two devices @own-size', () => {
   test('A fills an empty account; B logs in in Japanese and shows A items and picture', async ({
