@@ -8,13 +8,11 @@ import { AppCalendar, type MarkedDate } from '../../qellib/components/app_calend
 import { localDay } from '../../qellib/components/customize/calendar_month';
 import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
-import { cssColor, type Color } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { State, useStateHost } from '../../toolkit/state';
 import { SceneOpener } from '../../components/scene_factories';
 import { appScenes, type AppScenes } from '../scene_table';
 import { CalendarLogic } from './calendar_logic';
-
-const opaque = (rgb: number): Color => 0xff000000 + rgb;
 
 /** One run of the hint from one colour to the other. */
 const HINT_BLINK_MS = 1500;

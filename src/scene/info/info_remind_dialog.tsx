@@ -9,12 +9,11 @@ import { BottomSingleButton } from '../../qellib/components/bottom_layout_button
 import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
-import { cssColor, withOpacity } from '../../toolkit/color';
+import { cssColor, opaque, withOpacity } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { showDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
-import { opaque } from '../item_list/item_list_views';
 import {
   nextFullHour,
   REMIND_AT_TIME,

@@ -5,13 +5,12 @@ import { AppChangeNumButton } from '../../qellib/components/app_change_num_butto
 import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
-import { cssColor, withOpacity, type Color } from '../../toolkit/color';
+import { cssColor, opaque, withOpacity, type Color } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { State, useStateHost } from '../../toolkit/state';
 import { stepItemStock, type ItemEditJournal } from '../../util/item_edit_journal';
 import { REM_LITTLE_LEFT, STOCK_MAX, STOCK_MIN } from '../item_list/item_cell_logic';
-import { opaque } from '../item_list/item_list_views';
 import { INFO_TYPE_ITEM, type InfoData } from './info_logic';
 
 /** The level bar waits this long after the card appears, then grows over `BAR_GROW_MS`. */

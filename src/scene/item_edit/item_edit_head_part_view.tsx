@@ -6,7 +6,7 @@ import type { ItemData } from '../../model/item_data';
 import type { SavePictData } from '../../model/save_pict_data';
 import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { ItemListViews } from '../item_list/item_list_views';
@@ -31,8 +31,6 @@ export interface ItemEditHeadPartViewProps {
   onTapStock: (stock: string) => void;
   funcButtonsRef?: React.Ref<HTMLDivElement>;
 }
-
-const opaque = (rgb: number) => 0xff000000 + rgb;
 
 function CategoryTag({
   text,

@@ -31,7 +31,7 @@ import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
 import { sprintf } from '../../qellib/util/string_format';
 import { showCoachMark } from '../../toolkit/coach_marks';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { CustomPaint } from '../../toolkit/custom_paint';
 import { Icon } from '../../toolkit/icons';
 import type { RouteObserver } from '../../toolkit/navigator';
@@ -45,7 +45,7 @@ import { appScenes, type AppScenes } from '../scene_table';
 import type { ItemEditJournal } from './item_cell_logic';
 import { GridScrollController, ItemGrid } from './item_grid';
 import { ItemListDispType, ItemListLogic, SEARCH_MAX_ROWS, type ItemListData } from './item_list_logic';
-import { ItemListViews, opaque } from './item_list_views';
+import { ItemListViews } from './item_list_views';
 import { ItemView } from './item_view';
 
 /**

@@ -5,15 +5,10 @@ import { AppSideButton } from '../../qellib/components/app_side_button';
 import { QelCommonWidget, type ImageSource } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
-import { withOpacity, type Color } from '../../toolkit/color';
+import type { Color } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { ItemListDispType } from './item_list_logic';
 import { itemImageSource } from './item_picture';
-
-/** A theme colour (0xRRGGBB) drawn opaque. */
-export function opaque(rgb: number): Color {
-  return withOpacity(rgb, 1);
-}
 
 export interface AboveButtonsProps {
   onLeft: () => void;

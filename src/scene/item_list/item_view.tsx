@@ -3,7 +3,7 @@ import type { AppData } from '../../model/app_data';
 import type { ItemData } from '../../model/item_data';
 import { AppChangeNumButton } from '../../qellib/components/app_change_num_button';
 import { Localize } from '../../qellib/util/localize';
-import { cssColor, withOpacity, type Color } from '../../toolkit/color';
+import { cssColor, opaque, withOpacity, type Color } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { State, useStateHost } from '../../toolkit/state';
@@ -18,7 +18,7 @@ import {
   type ItemEditJournal,
 } from './item_cell_logic';
 import type { ItemListData } from './item_list_logic';
-import { ItemListViews, opaque } from './item_list_views';
+import { ItemListViews } from './item_list_views';
 
 export const DELETE_SLIDE_DELAY_MS = 100;
 export const DELETE_SLIDE_MS = 300;

@@ -10,7 +10,7 @@ import { AppPicker } from '../../qellib/components/app_picker';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { CalendarBottomSheet } from '../../qellib/components/calendar_bottom_sheet';
 import { Localize } from '../../qellib/util/localize';
-import { cssColor, withOpacity, type Color } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { Curves } from '../../toolkit/curves';
 import { AppSwitch } from '../../toolkit/app_switch';
 import { animateScrollTo, Radio } from '../../toolkit/form_controls';
@@ -45,11 +45,6 @@ const DETAIL_OPEN_HEIGHT = 600;
 const DETAIL_ANIMATION_MS = 500;
 const DATE_ROW_SCROLL = 80;
 const DATE_SCROLL_MS = 1000;
-
-/** Opaque form of a theme colour 0xRRGGBB. */
-function opaque(rgb: number): Color {
-  return withOpacity(rgb, 1);
-}
 
 export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>) {
   form: ItemSearchForm = itemSearchFormFrom(undefined);
