@@ -1,8 +1,10 @@
-import { expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { FaultSpec, RecordedRequest } from '../../test-server/stand_in';
+import { AccountPage } from '../account_page';
 import { AppPage } from '../app_page';
 import { CalendarPage } from '../calendar_page';
 import { CategoryListPage } from '../category_list_page';
+import { ConfigPage } from '../config_page';
 import { FramePage } from '../frame_page';
 import { ItemEditPage } from '../item_edit_page';
 import { ItemListPage } from '../item_list_page';
@@ -89,6 +91,24 @@ export class Device {
     return device;
   }
 
+  /**
+   * Makes an account as a user does: the settings' data-sharing button, the login dialog's
+   * account button and the wizard's three pages; its finish logs in and lands on the home screen.
+   */
+  async createAccount(id: string, password: string): Promise<void> {
+    const config = new ConfigPage(this.page);
+    await this.frame.menuButton('config', this.frame.topRoute()).tap();
+    await config.settled();
+    await config.loginStart.scrollIntoViewIfNeeded();
+    await config.loginStart.tap();
+    await config.loginDialog.getByTestId('config-create-account-button').tap();
+    await this.app.expectTopRoute('AccountScene');
+    const wizard = new AccountPage(this.page);
+    await wizard.createAccount(id, password);
+    await wizard.tapFinish();
+    await this.app.expectTopRoute('CategoryListScene');
+  }
+
   /** Breaks this account's next requests on the stand-in as `spec` says. */
   async fault(account: string, spec: FaultSpec): Promise<void> {
     const res = await this.page.request.post(`${this.baseURL}/__standin/faults`, {
@@ -121,9 +141,4 @@ export class Device {
     const body = (await res.json()) as { json: string | null; hash: string };
     return { json: body.json ?? '', hash: body.hash };
   }
-}
-
-/** A name for an account that no other test of the run takes. */
-export function accountName(prefix: string, info: TestInfo): string {
-  return `${prefix}${info.project.name.slice(0, 1)}${info.workerIndex}${Date.now() % 1_000_000}`;
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { logInToNewAccount } from '../item_list_page';
-import { accountName, Device, FIRST_RUN_CATEGORIES, type Lang } from './journey';
+import { uniqueAccountId } from '../account_page';
+import { Device, FIRST_RUN_CATEGORIES, type Lang } from './journey';
 
 /** A text as the stored records keep it: line breaks escaped. */
 const storedText = (text: string) => text.replaceAll('\n', '!#n#');
@@ -8,7 +8,12 @@ const storedText = (text: string) => text.replaceAll('\n', '!#n#');
 const NOW = '2026-06-01T09:00:00+09:00';
 
 const texts = {
-  en: { shelf: 'Pantry', item: 'Rice', memo: 'top shelf\nopen the old bag first', error: 'Sync failed' },
+  en: {
+    shelf: 'Pantry',
+    item: 'Oat flakes',
+    memo: 'top shelf\nopen the old bag first',
+    error: 'Sync failed',
+  },
   ja: { shelf: 'パントリー', item: 'お米', memo: '上の棚\n古い袋から使う', error: '同期エラー' },
 } as const;
 
@@ -19,16 +24,12 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
     test('the stand-in fails in the middle of syncs: each screen shows it, nothing typed is lost, a killed app comes back with every saved item', async ({
       page,
       baseURL,
-    }, info) => {
+    }) => {
       test.setTimeout(60_000);
       const t = texts[lang];
       const device = await Device.firstStart(page, baseURL!, NOW);
-      const account = await logInToNewAccount(page, accountName('jf', info));
-      // the user leaves the app a moment after the login, which stores it (the hash the login
-      // cleared is written last), and comes back
-      await device.app.emit('pause');
-      await expect.poll(() => device.app.stored('hashValue')).toBe('');
-      await device.app.emit('resume');
+      const account = uniqueAccountId('jf');
+      await device.createAccount(account, 'pass1234');
       const { app, home, list, edit } = device;
 
       // a category saved while the hash check answers 500: the tab shows the error, the card stays
