@@ -25,7 +25,8 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       page,
       baseURL,
     }) => {
-      test.setTimeout(60_000);
+      // about 45 s alone; the margin is for a machine busy with the other suites
+      test.setTimeout(90_000);
       const t = texts[lang];
       const device = await Device.firstStart(page, baseURL!, NOW);
       const account = uniqueAccountId('jf');
