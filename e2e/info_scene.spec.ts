@@ -257,6 +257,14 @@ test.describe('on iOS', () => {
         };
         return geofence.lastFix?.latitude ?? null;
       });
+    // the browser reports only moves made after the watch has started
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window.__appTest!.platform.geofence as unknown as { watching: boolean }).watching,
+        ),
+      )
+      .toBe(true);
     await context.setGeolocation(north(50));
     await expect.poll(lastFix).toBeCloseTo(north(50).latitude, 9);
     expect((await app.notifications()).shown).toEqual([]);
