@@ -4,6 +4,7 @@ import { CategoryListPage } from './category_list_page';
 import { ConfigPage, makeEmptyAccount } from './config_page';
 import { ItemEditPage } from './item_edit_page';
 import { ItemListPage } from './item_list_page';
+import { Device } from './journeys/journey';
 import { device, modelOf } from './two_devices';
 
 const PASSWORD = 'Pa55word!';
@@ -192,6 +193,38 @@ test.describe('settings logged in', () => {
     await config.tapOutside();
     expect(await config.local()).toMatchObject({ dataShareDisabled: true, loginState: 3, loginIdStr: id });
   });
+
+  for (const end of ['killed', 'reloaded'] as const) {
+    test(`a login through the settings holds when the app is ${end} at once`, async ({ page, baseURL }) => {
+      const config = new ConfigPage(page);
+      await config.start();
+      const id = await makeEmptyAccount(page, PASSWORD);
+      await config.logIn(id, PASSWORD);
+      await expect(config.alert).toBeVisible(); // the login is shown as done
+      let restarted: Device;
+      if (end === 'killed') {
+        restarted = await new Device(page, baseURL!).killAndRestart();
+      } else {
+        await page.reload();
+        restarted = new Device(page, baseURL!);
+      }
+      await expect(restarted.home.scene).toBeVisible();
+      // the start's sync runs with the stored account and is accepted
+      await expect(restarted.home.syncTab).toHaveAttribute('data-state', 'Finished');
+      await expect(restarted.page.getByTestId('error-dialog')).toHaveCount(0);
+      const stored = await restarted.page.evaluate(async () => {
+        const l = (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata;
+        return {
+          loginState: l.loginState,
+          loginIdStr: l.loginIdStr,
+          password: await window.__appTest!.platform.credentials.get('loginPassStr'),
+          text: localStorage.getItem('app.prefs.localsavedata') ?? '',
+        };
+      });
+      expect(stored).toMatchObject({ loginState: 3, loginIdStr: id, password: PASSWORD });
+      expect(stored.text).not.toContain(PASSWORD);
+    });
+  }
 });
 
 test.describe('two devices @own-size', () => {

@@ -5,6 +5,7 @@ import { loadLocalize } from '../../../test/localize_tables';
 import { ManualTimers } from '../../../test/manual_timers';
 import { createSyncDevice, RecordingDelegate, type SyncDevice } from '../../../test/sync_device';
 import { Category } from '../../model/category';
+import { LOCALSAVEDATA_KEY, PASSWORD_CREDENTIAL } from '../../model/local_savedata';
 import { ServerProtocol } from '../../model/server_protocol';
 import { Level, Logger, type LogRecord } from '../../platform/logger';
 import { BuildContext } from '../../toolkit/build_context';
@@ -96,6 +97,18 @@ function openScreen(options: { appId?: string } = {}): Screen {
       printed.push(...device.printed);
       handle.unmount();
     },
+  };
+}
+
+/** What a restart would find of the account in the device's stores, read without the service. */
+function storedAccount(device: SyncDevice) {
+  const text = device.platform.preferencesBackend.data.get(LOCALSAVEDATA_KEY);
+  const fields = (text === undefined ? {} : JSON.parse(text)) as Record<string, string | undefined>;
+  return {
+    loginState: fields.loginState,
+    loginIdStr: fields.loginIdStr,
+    loginPassStr: fields.loginPassStr,
+    password: device.platform.credentials.secrets.get(PASSWORD_CREDENTIAL) ?? null,
   };
 }
 
@@ -257,6 +270,13 @@ describe('login flow against the stand-in', () => {
     if (row.busy) s.device.sync.inProcessing = true;
     if (row.fault) server.standIn.addFault(row.fault);
     const password = row.password ?? PASSWORD;
+    // what an app killed at the moment the login moves on to its download would find
+    const atDownload: ReturnType<typeof storedAccount>[] = [];
+    const loadStart = s.device.sync.loadStart.bind(s.device.sync);
+    vi.spyOn(s.device.sync, 'loadStart').mockImplementation(() => {
+      atDownload.push(storedAccount(s.device));
+      return loadStart();
+    });
 
     s.state._showLoginDialog();
     const login = s.state._checkLogin('alice', password);
@@ -287,6 +307,12 @@ describe('login flow against the stand-in', () => {
       expect(s.device.appData.savedata.categories.map((c) => c.Nm)).toEqual(['Own first-run shelf']);
     }
     if (row.leaveEarly) expect(s.device.sync.delegate).toBeNull();
+    // the password only in the credential storage, never in the text
+    expect(atDownload).toEqual(
+      row.expectLoggedIn
+        ? [{ loginState: '3', loginIdStr: 'alice', loginPassStr: '', password: PASSWORD }]
+        : [],
+    );
     if (row.expectDataShareActive !== undefined) {
       expect(s.state.isDataShareActive).toBe(row.expectDataShareActive);
     }

@@ -406,22 +406,14 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
       if (this.mounted) this._showErrorDialog(2);
       return;
     }
-    void this.sync.login(id, password, false, (code) => this._onLoginResult(code, id, password), {
+    void this.sync.login(id, password, false, (code) => void this._onLoginResult(code, id, password), {
       initialize: true,
     });
   }
 
-  private _onLoginResult(code: LoginResult, id: string, password: string): void {
+  private async _onLoginResult(code: LoginResult, id: string, password: string): Promise<void> {
     if (code === 0) {
-      if (this.mounted) {
-        this.loginDialog?.close();
-        this._loginSuccessAfter(id, password);
-      } else {
-        // The service already counts the account as logged in: without its id and password the
-        // next sync would send another account's or none.
-        this._storeAccount(id, password);
-        void this.sync.loadStart();
-      }
+      await this._loginSuccessAfter(id, password);
       return;
     }
     this.logger.warning(`SaveDataSynchronizerLoginFailed: ${code}`);
@@ -431,13 +423,22 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
     else this._loginError();
   }
 
-  private _storeAccount(id: string, password: string): void {
-    this.local.loginIdStr = id;
-    this.local.loginPassStr = password;
-  }
-
-  _loginSuccessAfter(id: string, password: string): void {
-    this._storeAccount(id, password);
+  /**
+   * Stores the account, then closes the dialog and downloads the account's data. The login shows
+   * as done only once it is stored: an app closed right after it would otherwise come back
+   * logged out, or logged in without the password.
+   */
+  async _loginSuccessAfter(id: string, password: string): Promise<void> {
+    const local = this.local;
+    local.loginIdStr = id;
+    local.loginPassStr = password;
+    await local.save(this.appData.services);
+    if (!this.mounted) {
+      // The service already counts the account as logged in: its data comes down all the same.
+      void this.sync.loadStart();
+      return;
+    }
+    this.loginDialog?.close();
     this.loginPending = true;
     this.sync.setDelegate(this);
     void this.sync.loadStart();
