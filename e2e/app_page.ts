@@ -42,10 +42,14 @@ export class AppPage {
   async dismissIntroTutorial(): Promise<void> {
     const tutorial = this.page.getByTestId('tutorial-pages');
     await expect(tutorial).toBeVisible();
-    await expect(async () => {
-      await tutorial.tap({ timeout: 1000 });
-      await expect(tutorial).toBeHidden({ timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    const pages = tutorial.getByTestId('tutorial-page');
+    const count = await pages.count();
+    for (let p = 0; p < count; p++) {
+      // a page takes its tap once its paragraphs have all faded in, which starts when it comes into view
+      await expect(pages.nth(p)).toHaveAttribute('data-completed', 'true', { timeout: 15_000 });
+      await pages.nth(p).tap();
+    }
+    await expect(tutorial).toBeHidden();
   }
 
   /** A coach mark of the first-run tour, named by its text key, read and tapped away. */

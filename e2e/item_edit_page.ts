@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TouchFinger } from './touch_finger';
 
 /** The item editor page and its dialogs, driven by touch. */
 export class ItemEditPage {
@@ -151,8 +152,12 @@ export class ItemEditPage {
     return this.page.getByTestId('snack-bar');
   }
 
-  /** A photo from the camera (a plain colour, 300 × 200), squared in the cropper, as the picture. */
-  async takePhoto(): Promise<void> {
+  /**
+   * A photo from the camera (300 × 200, its left half red, its right half blue), squared in the
+   * cropper, as the picture. The square starts over the middle; `dragBy` (a fraction of the
+   * crop area's width) moves the photo under it by a touch drag first.
+   */
+  async takePhoto({ dragBy = 0 } = {}): Promise<void> {
     await this.scene.getByTestId('item-picture').tap();
     await this.settled();
     const chooser = this.page.waitForEvent('filechooser');
@@ -162,13 +167,22 @@ export class ItemEditPage {
       canvas.width = 300;
       canvas.height = 200;
       const g = canvas.getContext('2d')!;
+      g.fillStyle = '#d32f2f';
+      g.fillRect(0, 0, 150, 200);
       g.fillStyle = '#3f51b5';
-      g.fillRect(0, 0, 300, 200);
+      g.fillRect(150, 0, 150, 200);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       return [...new Uint8Array(await blob!.arrayBuffer())];
     });
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await expect(this.page.getByTestId('square-crop-screen')).toBeVisible();
+    if (dragBy !== 0) {
+      const area = this.page.getByTestId('square-crop-area');
+      await expect(area.locator('img')).toBeVisible();
+      await this.settled();
+      const box = (await area.boundingBox())!;
+      await (await TouchFinger.on(this.page)).drag(area, box.width * dragBy, 0);
+    }
     await this.page.getByTestId('square-crop-ok').tap();
     await expect(this.page.getByTestId('app-bottom-image-selector')).toHaveCount(0);
     await expect(this.scene.getByTestId('item-picture').locator('img')).toHaveAttribute(

@@ -1,4 +1,5 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import type { AppTestHandles } from '../../src/app_test_handles';
 import type { FaultSpec, RecordedRequest } from '../../test-server/stand_in';
 import { AccountPage } from '../account_page';
 import { AppPage } from '../app_page';
@@ -96,10 +97,7 @@ export class Device {
    * account button and the wizard's three pages; its finish logs in and lands on the home screen.
    */
   async createAccount(id: string, password: string): Promise<void> {
-    const config = new ConfigPage(this.page);
-    await this.frame.menuButton('config', this.frame.topRoute()).tap();
-    await config.settled();
-    await config.loginStart.scrollIntoViewIfNeeded();
+    const config = await this.openLoginInSettings();
     await config.loginStart.tap();
     await config.loginDialog.getByTestId('config-create-account-button').tap();
     await this.app.expectTopRoute('AccountScene');
@@ -107,6 +105,26 @@ export class Device {
     await wizard.createAccount(id, password);
     await wizard.tapFinish();
     await this.app.expectTopRoute('CategoryListScene');
+  }
+
+  /** Logs in to an existing account through the settings' login dialog; it lands on the home screen. */
+  async logIn(id: string, password: string): Promise<void> {
+    const config = await this.openLoginInSettings();
+    await config.logIn(id, password);
+    await this.app.expectTopRoute('CategoryListScene');
+  }
+
+  private async openLoginInSettings(): Promise<ConfigPage> {
+    const config = new ConfigPage(this.page);
+    await this.frame.menuButton('config', this.frame.topRoute()).tap();
+    await config.settled();
+    await config.loginStart.scrollIntoViewIfNeeded();
+    return config;
+  }
+
+  /** The hash of the data set this device last agreed on with the server. */
+  hash(): Promise<string | null> {
+    return this.page.evaluate(() => (window.__appTest!.extra['app'] as AppTestHandles).appData.hashValue);
   }
 
   /** Breaks this account's next requests on the stand-in as `spec` says. */
@@ -134,11 +152,18 @@ export class Device {
     return new Map(items.filter((i) => i.del !== '1').map((i) => [String(i.Nm), i]));
   }
 
-  /** The data set the stand-in holds for the account, as JSON text ("" before the first upload). */
-  async serverData(account: string): Promise<{ json: string; hash: string }> {
+  /**
+   * The data set the stand-in holds for the account, as JSON text ("" before the first upload),
+   * and the names the account's pictures were sent under.
+   */
+  async serverData(account: string): Promise<{ json: string; hash: string; pictures: string[] }> {
     const res = await this.page.request.get(`${this.baseURL}/__standin/accounts/${account}`);
     expect(res.status()).toBe(200);
-    const body = (await res.json()) as { json: string | null; hash: string };
-    return { json: body.json ?? '', hash: body.hash };
+    const body = (await res.json()) as {
+      json: string | null;
+      hash: string;
+      pictures: { srcFilename: string }[];
+    };
+    return { json: body.json ?? '', hash: body.hash, pictures: body.pictures.map((p) => p.srcFilename) };
   }
 }
