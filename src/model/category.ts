@@ -1,18 +1,18 @@
 import { QelUtils } from '../qellib/util/qelutils';
 import {
+  escapeOnce,
   extraMembers,
   flagText,
   intText,
-  member,
   readFlag,
   readInt,
   readObject,
   readText,
 } from './record_text';
-import { SerializableData } from './serializable_data';
+import { ListRecord } from './serializable_data';
 
 /** One category of the data set. */
-export class Category extends SerializableData {
+export class Category extends ListRecord {
   id = '';
   Nm = '';
   /** Remark, the second text of the category dialog. */
@@ -90,12 +90,11 @@ export class Category extends SerializableData {
     this.EdDt = QelUtils.getSysDateTimeString();
   }
 
-  override toJson(): string {
+  override toPlainJson(): string {
     return (
-      `{${member('id', this.id)},${member('Nm', this.Nm)},${member('Rmk', this.Rmk)},` +
-      `${member('NDays', intText(this.NDays))},${member('DType', intText(this.DType))},` +
-      `${member('del', flagText(this.del))},${member('EdDt', this.EdDt)},${member('Cls', intText(this.Cls))}` +
-      `${extraMembers(this.extraKeys)}}`
+      `{"id":"${escapeOnce(this.id)}","Nm":"${escapeOnce(this.Nm)}","Rmk":"${escapeOnce(this.Rmk)}",` +
+      `"NDays":"${intText(this.NDays)}","DType":"${intText(this.DType)}","del":"${flagText(this.del)}",` +
+      `"EdDt":"${escapeOnce(this.EdDt)}","Cls":"${intText(this.Cls)}"${extraMembers(this.extraKeys)}}`
     );
   }
 }

@@ -1,8 +1,8 @@
-import { intText, member } from './record_text';
-import { SerializableData } from './serializable_data';
+import { escapeOnce, intText } from './record_text';
+import { ListRecord } from './serializable_data';
 
 /** One logged edit of a record; held in memory only. */
-export class ChangeLogData extends SerializableData {
+export class ChangeLogData extends ListRecord {
   Type = -1;
   id = '';
   /** The changed field's name, or "---" for a creation. */
@@ -23,11 +23,11 @@ export class ChangeLogData extends SerializableData {
   }
 
   /** The text form; the app itself never writes one. */
-  override toJson(): string {
+  override toPlainJson(): string {
     return (
-      `{${member('Type', intText(this.Type))},${member('ID', this.id)},${member('Entry', this.Entry)},` +
-      `${member('PrevValue', this.PrevValue)},${member('NewValue', this.NewValue)},` +
-      `${member('EditDate', this.EditDate)}}`
+      `{"Type":"${intText(this.Type)}","ID":"${escapeOnce(this.id)}","Entry":"${escapeOnce(this.Entry)}",` +
+      `"PrevValue":"${escapeOnce(this.PrevValue)}","NewValue":"${escapeOnce(this.NewValue)}",` +
+      `"EditDate":"${escapeOnce(this.EditDate)}"}`
     );
   }
 }

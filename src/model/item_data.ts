@@ -2,11 +2,10 @@ import { QelUtils } from '../qellib/util/qelutils';
 import { MultiExpData } from './multi_exp_data';
 import {
   decodeJson,
+  escapeOnce,
   extraMembers,
   flagText,
   intText,
-  member,
-  rawMember,
   readArray,
   readAtoi,
   readFlag,
@@ -15,10 +14,14 @@ import {
   readText,
 } from './record_text';
 import { SavePictData } from './save_pict_data';
-import { SerializableData } from './serializable_data';
+import { ListRecord } from './serializable_data';
+
+function plainListText(list: readonly MultiExpData[]): string {
+  return '[' + list.map((m) => m.toPlainJson()).join(',') + ']';
+}
 
 /** One item of the data set. */
-export class ItemData extends SerializableData {
+export class ItemData extends ListRecord {
   id = '';
   Nm = '';
   /** Members of the stored text this record does not define, written back (last) unchanged. */
@@ -204,18 +207,15 @@ export class ItemData extends SerializableData {
     this.EdDt = QelUtils.getSysDateTimeString();
   }
 
-  override toJson(): string {
+  override toPlainJson(): string {
     return (
-      `{${member('id', this.id)},${member('Nm', this.Nm)},${member('ExDt', this.ExDt)},` +
-      `${member('pCid', this.pCid)},${member('CLst', ItemData.idListToString(this.CLst))},` +
-      `${member('ImgP', this.ImgP)},${member('IUpDt', this.IUpDt)},${member('Num', intText(this.Num))},` +
-      `${member('ImgD', flagText(this.ImgD))},${member('Ntc', flagText(this.Ntc))},` +
-      `${member('del', flagText(this.del))},${member('EdDt', this.EdDt)},` +
-      `${rawMember('Memo', `"${QelUtils.escapeForJsonStrV2(this.Memo)}"`)},` +
-      `${rawMember('Bar', `"${QelUtils.escapeForJsonStrV2(this.Bar)}"`)},` +
-      `${member('BTyp', intText(this.BTyp))},${rawMember('MExD', ItemData.listToJson(this.MExD))},` +
-      `${member('Mkg', intText(this.Mkg))},${member('Rem', intText(this.Rem))}` +
-      `${extraMembers(this.extraKeys)}}`
+      `{"id":"${escapeOnce(this.id)}","Nm":"${escapeOnce(this.Nm)}","ExDt":"${escapeOnce(this.ExDt)}",` +
+      `"pCid":"${escapeOnce(this.pCid)}","CLst":"${escapeOnce(ItemData.idListToString(this.CLst))}",` +
+      `"ImgP":"${escapeOnce(this.ImgP)}","IUpDt":"${escapeOnce(this.IUpDt)}","Num":"${intText(this.Num)}",` +
+      `"ImgD":"${flagText(this.ImgD)}","Ntc":"${flagText(this.Ntc)}","del":"${flagText(this.del)}",` +
+      `"EdDt":"${escapeOnce(this.EdDt)}","Memo":"${QelUtils.escapeForJsonStr(this.Memo)}",` +
+      `"Bar":"${QelUtils.escapeForJsonStr(this.Bar)}","BTyp":"${intText(this.BTyp)}","MExD":${plainListText(this.MExD)},` +
+      `"Mkg":"${intText(this.Mkg)}","Rem":"${intText(this.Rem)}"${extraMembers(this.extraKeys)}}`
     );
   }
 }

@@ -1,8 +1,8 @@
-import { member, readObject, readText } from './record_text';
-import { SerializableData } from './serializable_data';
+import { escapeOnce, readObject, readText } from './record_text';
+import { ListRecord } from './serializable_data';
 
 /** A picture file with its update date. Keeps no keys of other names. */
-export class ItemPictData extends SerializableData {
+export class ItemPictData extends ListRecord {
   imgpath = '';
   kosinDate = '';
 
@@ -16,7 +16,7 @@ export class ItemPictData extends SerializableData {
     return data;
   }
 
-  override toJson(): string {
-    return `{${member('imgpath', this.imgpath)},${member('kosinDate', this.kosinDate)}}`;
+  override toPlainJson(): string {
+    return `{"imgpath":"${escapeOnce(this.imgpath)}","kosinDate":"${escapeOnce(this.kosinDate)}"}`;
   }
 }

@@ -1,8 +1,16 @@
-import { extraMembers, intText, member, readInt, readObject, readText, type JsonObject } from './record_text';
-import { SerializableData } from './serializable_data';
+import {
+  escapeOnce,
+  extraMembers,
+  intText,
+  readInt,
+  readObject,
+  readText,
+  type JsonObject,
+} from './record_text';
+import { ListRecord } from './serializable_data';
 
 /** One further expiry date of an item with the count held for it. */
-export class MultiExpData extends SerializableData {
+export class MultiExpData extends ListRecord {
   /** Members of the stored text this record does not define, written back unchanged. */
   readonly extraKeys = new Map<string, string>();
   /** Eight digits, or empty while an editor row has no date yet. */
@@ -28,7 +36,7 @@ export class MultiExpData extends SerializableData {
     return data;
   }
 
-  override toJson(): string {
-    return `{${member('dd', this.dd)},${member('num', intText(this.num))}${extraMembers(this.extraKeys)}}`;
+  override toPlainJson(): string {
+    return `{"dd":"${escapeOnce(this.dd)}","num":"${intText(this.num)}"${extraMembers(this.extraKeys)}}`;
   }
 }

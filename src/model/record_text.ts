@@ -3,9 +3,10 @@ import { QelUtils } from '../qellib/util/qelutils';
 /**
  * Pieces of the records' hand-written JSON texts.
  *
- * A record's own text is always in the form it takes inside a data set's record list: the
+ * A record writes itself as plain JSON, decoded once (`toPlainJson`). Inside a data set a record
  * list's array text is stored as a JSON string whose double quotes get one backslash each and
- * nothing else, so a value inside a record must already carry the escapes of both decodings.
+ * nothing else, so a record's own text (`toJson`) is the form it takes there: its plain text
+ * with every backslash doubled, each value carrying the escapes of both decodings.
  */
 
 /** A decoded JSON object as the readers see it. */
@@ -41,33 +42,14 @@ export function escapeOnce(text: string): string {
   return out;
 }
 
-/**
- * Escapes a text for a value inside a record of a record list, which is decoded twice.
- * A double quote becomes backslash, backslash, double quote; a backslash four backslashes;
- * a control character a backslash and its \u escape. The list's own step adds nothing to
- * backslashes, so each of these reads back as the one character after both decodings.
- */
-function escapeInList(text: string): string {
-  if (!NEEDS_ESCAPE.test(text)) return text;
-  let out = '';
-  for (const ch of text) {
-    const code = ch.charCodeAt(0);
-    if (ch === '"') out += '\\\\"';
-    else if (ch === '\\') out += '\\\\\\\\';
-    else if (code < 0x20) out += '\\' + unicodeEscape(code);
-    else out += ch;
-  }
-  return out;
+/** A record's plain text in the form it takes inside a stored record list. */
+export function listDepth(plainText: string): string {
+  return plainText.includes('\\') ? plainText.replaceAll('\\', '\\\\') : plainText;
 }
 
-/** One member of a record text, its value in quotes at list depth. */
+/** One member of a plain record text, its value in quotes. */
 export function member(key: string, value: string): string {
-  return `"${escapeInList(key)}":"${escapeInList(value)}"`;
-}
-
-/** One member whose value is already escaped (or is a JSON array). */
-export function rawMember(key: string, value: string): string {
-  return `"${escapeInList(key)}":${value}`;
+  return `"${escapeOnce(key)}":"${escapeOnce(value)}"`;
 }
 
 export function flagText(flag: boolean): string {
@@ -78,7 +60,7 @@ export function intText(value: number): string {
   return String(value);
 }
 
-/** The extra keys of a record text, at list depth, each with a leading ",". */
+/** The extra keys of a plain record text, each with a leading ",". */
 export function extraMembers(extraKeys: ReadonlyMap<string, string>): string {
   let out = '';
   for (const [key, value] of extraKeys) out += ',' + member(key, value);
@@ -135,10 +117,22 @@ export function decodeJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
-/** The JSON string in which the data set stores a record list's array text. */
+/** The JSON string in which the data set stores a record list's array text (at list depth). */
 export function listString(arrayText: string): string {
   // A global pattern goes through a long text faster than replaceAll with a text.
   return `"${arrayText.replace(/"/g, '\\"')}"`;
+}
+
+/**
+ * The JSON string in which the data set stores a record list, from the list's plain array text:
+ * the same text as `listString` of it at list depth, written in one step.
+ */
+export function storedListString(plainArrayText: string): string {
+  // A plain record text holds no raw control character, so the standard writer escapes only
+  // quotes and backslashes in it, as the stored form does, and does so far faster. It would
+  // also escape a lone surrogate, which the stored form keeps as it stands.
+  if (plainArrayText.isWellFormed()) return JSON.stringify(plainArrayText);
+  return `"${plainArrayText.replace(/["\\]/g, '\\$&')}"`;
 }
 
 /** Decodes a record list's array text as the data set reads its lists: through that string first. */

@@ -1,8 +1,8 @@
-import { flagText, member, readFlag, readObject, readText } from './record_text';
-import { SerializableData } from './serializable_data';
+import { escapeOnce, flagText, readFlag, readObject, readText } from './record_text';
+import { ListRecord } from './serializable_data';
 
 /** A picture entry of an item, as older texts hold it under "Pict"; the editor's picture slot. */
-export class SavePictData extends SerializableData {
+export class SavePictData extends ListRecord {
   ImgP = '';
   ImgD = true;
   Cap = '';
@@ -49,10 +49,10 @@ export class SavePictData extends SerializableData {
   }
 
   /** The text form; the app itself never writes one. */
-  override toJson(): string {
+  override toPlainJson(): string {
     return (
-      `{${member('ImgD', flagText(this.ImgD))},${member('ImgP', this.ImgP)},${member('Cap', this.Cap)},` +
-      `${member('IUpDt', this.IUpDt)},${member('LgImgP', this.LgImgP)},${member('LgIUpDt', this.LgIUpDt)}}`
+      `{"ImgD":"${flagText(this.ImgD)}","ImgP":"${escapeOnce(this.ImgP)}","Cap":"${escapeOnce(this.Cap)}",` +
+      `"IUpDt":"${escapeOnce(this.IUpDt)}","LgImgP":"${escapeOnce(this.LgImgP)}","LgIUpDt":"${escapeOnce(this.LgIUpDt)}"}`
     );
   }
 }

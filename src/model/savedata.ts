@@ -11,14 +11,14 @@ import {
   escapeOnce,
   flagText,
   intText,
-  listString,
   readArray,
   readFlag,
   readInt,
   readObject,
   readText,
+  storedListString,
 } from './record_text';
-import { SerializableData } from './serializable_data';
+import { type ListRecord, SerializableData } from './serializable_data';
 import { loadStoredText, startWrite } from './stored_text';
 
 export const SAVEDATA_KEY = 'savedata';
@@ -31,8 +31,8 @@ export interface SavedataStores {
 }
 
 /** A member whose value is a record list, stored as a JSON string of the list's array text. */
-function listMember(key: string, list: readonly SerializableData[]): string {
-  return `"${key}":${listString(Savedata.listToJson(list))}`;
+function listMember(key: string, list: readonly ListRecord[]): string {
+  return `"${key}":${storedListString('[' + list.map((record) => record.toPlainJson()).join(',') + ']')}`;
 }
 
 /** A member of the data set's own text, decoded once. */

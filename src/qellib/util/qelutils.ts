@@ -35,24 +35,32 @@ export interface SquareCropper {
 /** Where the picture saves decode, encode and write. */
 export type PictureSaveServices = Pick<Platform, 'files' | 'imageCodec'>;
 
-// Control characters JSON cannot hold raw; CR, LF and TAB have their own markers.
 // eslint-disable-next-line no-control-regex
-const OTHER_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
+const MARKER_OF: Readonly<Record<number, string>> = { 0x0d: '!#r#', 0x0a: '!#n#', 0x09: '!#t#' };
+const UNMARKED: Readonly<Record<string, string>> = { '!#r#': '\r', '!#n#': '\n', '!#t#': '\t', '\\"': '"' };
 
-function jsonStringBody(text: string): string {
-  return text
-    .replaceAll('\\', '\\\\')
-    .replaceAll('"', '\\"')
-    .replace(OTHER_CONTROLS, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
-}
-
-/** Markers for CR, LF and TAB, and one more backslash before a quote that already had one. */
-function escapeMarkers(text: string): string {
-  return text
-    .replaceAll('\r', '!#r#')
-    .replaceAll('\n', '!#n#')
-    .replaceAll('\t', '!#t#')
-    .replaceAll('\\"', '\\\\"');
+/**
+ * The body of a JSON string that is decoded once: markers for CR, LF and TAB, one more backslash
+ * before a quote that already had one, then the standard escapes of a quote, a backslash and the
+ * other control characters, in one pass by code unit.
+ */
+function markedJsonStringBody(text: string): string {
+  // Most texts need nothing: a pattern finds that sooner than the pass does.
+  if (!NEEDS_ESCAPE.test(text)) return text;
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    let escaped: string;
+    if (code === 0x22) escaped = '\\"';
+    else if (code === 0x5c) escaped = text.charCodeAt(i + 1) === 0x22 ? '\\\\\\\\' : '\\\\';
+    else if (code < 0x20) escaped = MARKER_OF[code] ?? '\\u' + code.toString(16).padStart(4, '0');
+    else continue;
+    out += text.slice(copied, i) + escaped;
+    copied = i + 1;
+  }
+  return out + text.slice(copied);
 }
 
 export class QelUtils {
@@ -185,7 +193,7 @@ export class QelUtils {
   static escapeForJsonStr(text: string | null): string | null;
   static escapeForJsonStr(text: string | null): string | null {
     if (text === null) return null;
-    return jsonStringBody(escapeMarkers(text));
+    return markedJsonStringBody(text);
   }
 
   /**
@@ -196,18 +204,17 @@ export class QelUtils {
   static escapeForJsonStrV2(text: string | null): string | null;
   static escapeForJsonStrV2(text: string | null): string | null {
     if (text === null) return null;
-    return jsonStringBody(escapeMarkers(text)).replaceAll('\\', '\\\\');
+    return markedJsonStringBody(text).replaceAll('\\', '\\\\');
   }
 
   static unescapeForJsonStr(text: string): string;
   static unescapeForJsonStr(text: string | null): string | null;
   static unescapeForJsonStr(text: string | null): string | null {
     if (text === null) return null;
-    return text
-      .replaceAll('!#r#', '\r')
-      .replaceAll('!#n#', '\n')
-      .replaceAll('!#t#', '\t')
-      .replaceAll('\\"', '"');
+    // No marker overlaps another or a backslash-quote pair, so one pass gives what one pass
+    // per marker would; most texts hold none, which two looks find sooner.
+    if (!text.includes('!#') && !text.includes('\\"')) return text;
+    return text.replace(/!#[rnt]#|\\"/g, (found) => UNMARKED[found] ?? found);
   }
 
   /** Prints in pieces of at most 800 UTF-16 units; line terminators and empty lines are dropped. */
