@@ -40,7 +40,9 @@ export class Category extends ListRecord {
   static fromMap(map: unknown): Category {
     const object = readObject(map, 'category');
     const category = new Category();
-    for (const [key, value] of Object.entries(object)) {
+    for (const key in object) {
+      if (!Object.hasOwn(object, key)) continue;
+      const value = object[key];
       switch (key) {
         case 'id':
           category.id = readText(value, key);

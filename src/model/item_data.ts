@@ -102,7 +102,9 @@ export class ItemData extends ListRecord {
   static fromMap(map: unknown): ItemData {
     const object = readObject(map, 'item');
     const item = new ItemData();
-    for (const [key, value] of Object.entries(object)) {
+    for (const key in object) {
+      if (!Object.hasOwn(object, key)) continue;
+      const value = object[key];
       switch (key) {
         case 'id':
           item.id = readText(value, key);

@@ -9,7 +9,9 @@ export class ItemPictData extends ListRecord {
   static fromMap(map: unknown): ItemPictData {
     const object = readObject(map, 'picture list entry');
     const data = new ItemPictData();
-    for (const [key, value] of Object.entries(object)) {
+    for (const key in object) {
+      if (!Object.hasOwn(object, key)) continue;
+      const value = object[key];
       if (key === 'imgpath') data.imgpath = readText(value, key);
       else if (key === 'kosinDate') data.kosinDate = readText(value, key);
     }

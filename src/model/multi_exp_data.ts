@@ -21,7 +21,9 @@ export class MultiExpData extends ListRecord {
   static fromMap(map: unknown): MultiExpData {
     const object: JsonObject = readObject(map, '"MExD" entry');
     const data = new MultiExpData();
-    for (const [key, value] of Object.entries(object)) {
+    for (const key in object) {
+      if (!Object.hasOwn(object, key)) continue;
+      const value = object[key];
       switch (key) {
         case 'dd':
           data.dd = readText(value, key);

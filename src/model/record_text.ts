@@ -62,6 +62,7 @@ export function intText(value: number): string {
 
 /** The extra keys of a plain record text, each with a leading ",". */
 export function extraMembers(extraKeys: ReadonlyMap<string, string>): string {
+  if (extraKeys.size === 0) return '';
   let out = '';
   for (const [key, value] of extraKeys) out += ',' + member(key, value);
   return out;
@@ -124,15 +125,16 @@ export function listString(arrayText: string): string {
 }
 
 /**
- * The JSON string in which the data set stores a record list, from the list's plain array text:
- * the same text as `listString` of it at list depth, written in one step.
+ * The JSON string in which the data set stores a record list, from its records' plain texts:
+ * the same text as `listString` of the list's array text at list depth, written in one step.
  */
-export function storedListString(plainArrayText: string): string {
+export function storedListString(plainRecordTexts: readonly string[]): string {
+  const arrayText = '[' + plainRecordTexts.join(',') + ']';
   // A plain record text holds no raw control character, so the standard writer escapes only
   // quotes and backslashes in it, as the stored form does, and does so far faster. It would
   // also escape a lone surrogate, which the stored form keeps as it stands.
-  if (plainArrayText.isWellFormed()) return JSON.stringify(plainArrayText);
-  return `"${plainArrayText.replace(/["\\]/g, '\\$&')}"`;
+  if (arrayText.isWellFormed()) return JSON.stringify(arrayText);
+  return `"${arrayText.replace(/["\\]/g, '\\$&')}"`;
 }
 
 /** Decodes a record list's array text as the data set reads its lists: through that string first. */

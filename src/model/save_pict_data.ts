@@ -14,7 +14,9 @@ export class SavePictData extends ListRecord {
   static fromMap(map: unknown): SavePictData {
     const object = readObject(map, '"Pict" entry');
     const data = new SavePictData();
-    for (const [key, value] of Object.entries(object)) {
+    for (const key in object) {
+      if (!Object.hasOwn(object, key)) continue;
+      const value = object[key];
       switch (key) {
         case 'ImgD':
           data.ImgD = readFlag(value);

@@ -32,7 +32,7 @@ export interface SavedataStores {
 
 /** A member whose value is a record list, stored as a JSON string of the list's array text. */
 function listMember(key: string, list: readonly ListRecord[]): string {
-  return `"${key}":${storedListString('[' + list.map((record) => record.toPlainJson()).join(',') + ']')}`;
+  return `"${key}":${storedListString(list.map((record) => record.toPlainJson()))}`;
 }
 
 /** A member of the data set's own text, decoded once. */
@@ -103,7 +103,9 @@ export class Savedata extends SerializableData {
     this.items = [];
     this.pictList = [];
     this.usedItemPictList = [];
-    for (const [key, value] of Object.entries(object)) {
+    for (const key in object) {
+      if (!Object.hasOwn(object, key)) continue;
+      const value = object[key];
       switch (key) {
         case 'seqCategoryId':
           this.cateSeqNo = readInt(value, key);

@@ -5,6 +5,7 @@ import { MemoryDataFiles } from '../../platform/files';
 import { fakePng, FakeImageCodec, type PictureFile } from '../../platform/image_codec';
 import { Level, LogCapture } from '../../platform/logger';
 import { FormatError, QelUtils, type SquareCropper } from './qelutils';
+import { runSeeded } from '../../../test/seeded_random';
 import { checkScrambleKey } from './scramble_key';
 
 describe('QelUtils date and time texts', () => {
@@ -337,6 +338,40 @@ describe('QelUtils JSON-text escapes', () => {
     expect(QelUtils.unescapeForJsonStr('C:\\dir "x"')).toBe('C:\\dir "x"');
     // a typed marker comes back as the character it stands for
     expect(readDepth1(QelUtils.escapeForJsonStr('typed !#n# here'))).toBe('typed \n here');
+  });
+
+  // The escapes step by step, one replacement after another, as the stored form defines them.
+  const stepwise = {
+    escape: (text: string) =>
+      text
+        .replaceAll('\r', '!#r#')
+        .replaceAll('\n', '!#n#')
+        .replaceAll('\t', '!#t#')
+        .replaceAll('\\"', '\\\\"')
+        .replaceAll('\\', '\\\\')
+        .replaceAll('"', '\\"')
+        // eslint-disable-next-line no-control-regex
+        .replace(/[\u0000-\u001f]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')),
+    unescape: (text: string) =>
+      text
+        .replaceAll('!#r#', '\r')
+        .replaceAll('!#n#', '\n')
+        .replaceAll('!#t#', '\t')
+        .replaceAll('\\"', '"'),
+  };
+  // Pieces that meet each other's escapes: a backslash before a quote or a line break, marker
+  // halves, a marker spelled out, other controls.
+  const pieces = ['a', '"', '\\', '\\"', '\r', '\n', '\t', '\u0001', '\u001f', '!', '#', '!#', 'n#', '!#n#', 'あ'];
+
+  it('escapes and unescapes random texts as the step-by-step replacements do', () => {
+    runSeeded(1, 500, (random) => {
+      let text = '';
+      for (let n = random.int(0, 8); n > 0; n--) text += random.pick(pieces);
+      const once = stepwise.escape(text);
+      expect(QelUtils.escapeForJsonStr(text)).toBe(once);
+      expect(QelUtils.escapeForJsonStrV2(text)).toBe(once.replaceAll('\\', '\\\\'));
+      expect(QelUtils.unescapeForJsonStr(text)).toBe(stepwise.unescape(text));
+    });
   });
 });
 

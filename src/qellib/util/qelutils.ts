@@ -38,7 +38,6 @@ export type PictureSaveServices = Pick<Platform, 'files' | 'imageCodec'>;
 // eslint-disable-next-line no-control-regex
 const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
 const MARKER_OF: Readonly<Record<number, string>> = { 0x0d: '!#r#', 0x0a: '!#n#', 0x09: '!#t#' };
-const UNMARKED: Readonly<Record<string, string>> = { '!#r#': '\r', '!#n#': '\n', '!#t#': '\t', '\\"': '"' };
 
 /**
  * The body of a JSON string that is decoded once: markers for CR, LF and TAB, one more backslash
@@ -211,10 +210,13 @@ export class QelUtils {
   static unescapeForJsonStr(text: string | null): string | null;
   static unescapeForJsonStr(text: string | null): string | null {
     if (text === null) return null;
-    // No marker overlaps another or a backslash-quote pair, so one pass gives what one pass
-    // per marker would; most texts hold none, which two looks find sooner.
+    // Most texts hold none of these, which two looks find sooner than four replacements.
     if (!text.includes('!#') && !text.includes('\\"')) return text;
-    return text.replace(/!#[rnt]#|\\"/g, (found) => UNMARKED[found] ?? found);
+    return text
+      .replaceAll('!#r#', '\r')
+      .replaceAll('!#n#', '\n')
+      .replaceAll('!#t#', '\t')
+      .replaceAll('\\"', '"');
   }
 
   /** Prints in pieces of at most 800 UTF-16 units; line terminators and empty lines are dropped. */
