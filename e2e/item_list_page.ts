@@ -64,15 +64,11 @@ export class ItemListPage {
         const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
         const template = appData.savedata.items[0]!;
         const Item = template.constructor as new () => typeof template;
-        const Entry = (appData.savedata.items.find((i) => i.MExD.length > 0)?.MExD[0]?.constructor ??
-          class {
-            dd = '';
-            num = 0;
-            readonly extraKeys = new Map<string, string>();
-            toJson() {
-              return `{"dd":"${this.dd}","num":"${this.num}"}`;
-            }
-          }) as new () => { dd: string; num: number };
+        // The further-date record class, made by the item class's own reader.
+        const [entry] = (
+          Item as unknown as { arrayToMultiExpDateList(array: unknown): object[] }
+        ).arrayToMultiExpDateList([{ dd: '0', num: '0' }]);
+        const Entry = entry!.constructor as new () => { dd: string; num: number };
         appData.savedata.items = seeds.map((seed) => {
           const item = new Item();
           item.copyFrom(template);

@@ -3,7 +3,7 @@ import { ItemData } from '../src/model/item_data';
 import { MultiExpData } from '../src/model/multi_exp_data';
 import { Savedata } from '../src/model/savedata';
 
-type Fields<T> = Partial<Omit<T, 'extraKeys' | 'toJson' | 'copyFrom' | 'fromMap'>>;
+type Fields<T> = Partial<Omit<T, 'extraKeys' | 'toJson' | 'toPlainJson' | 'copyFrom' | 'fromMap'>>;
 
 /** An item in category "1", with the given fields over the initial values. */
 export function makeItem(id: string, fields: Fields<ItemData> = {}): ItemData {
