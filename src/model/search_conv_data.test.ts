@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CachedPreferences, MemoryPreferencesBackend } from '../platform/preferences';
 import { Level, LogCapture } from '../platform/logger';
+import { SeededRandom } from '../../test/seeded_random';
 import { SearchConvData } from './search_conv_data';
 
 describe('SearchConvData tables', () => {
@@ -88,6 +89,31 @@ describe('SearchConvData dictionary', () => {
     const data = new SearchConvData();
     await data.load(String.raw`{"hash":"h","convList":[[".*","$&$1"],["(a)","\\"]]}`);
     expect(data.searchableText('x.*y(a)z')).toBe('x$&$1y\\z');
+  });
+
+  it('gives what applying every pair in list order gives, also where one pair makes text for a later one', async () => {
+    // A few units, so that pairs overlap, repeat and put in the first units of later pairs.
+    const units = ['ア', 'イ', 'ウ', 'AB', 'B', '\ud83d', '\ude00'];
+    const textOf = (random: SeededRandom, most: number) => {
+      let text = '';
+      for (let n = random.int(0, most); n > 0; n--) text += random.pick(units);
+      return text;
+    };
+    for (let seed = 1; seed <= 200; seed++) {
+      const random = new SeededRandom(seed);
+      const pairs = Array.from({ length: random.int(0, 8) }, () => [
+        textOf(random, 2) || 'ア',
+        textOf(random, 3),
+      ]);
+      const data = new SearchConvData();
+      await data.load(JSON.stringify({ hash: 'h', convList: pairs }));
+      for (let n = 0; n < 5; n++) {
+        const text = textOf(random, 8);
+        let expected = text;
+        for (const [from, to] of data.convList) expected = expected.split(from!).join(to);
+        expect(data.searchableText(text), `seed ${seed}: ${JSON.stringify({ pairs, text })}`).toBe(expected);
+      }
+    }
   });
 
   it('leaves a text unchanged while the dictionary is empty', () => {

@@ -7,6 +7,50 @@ function replaceAllPlain(text: string, from: string, to: string): string {
   return text.includes(from) ? text.split(from).join(to) : text;
 }
 
+/**
+ * Applies pairs [from, to] in list order, each to every occurrence as `replaceAllPlain` does.
+ * A pair can match only where the first unit of its `from` occurs, so only the pairs whose
+ * first unit is in the text are tried; most texts hold none of a large dictionary's.
+ */
+class OrderedReplacer {
+  /** The positions in `pairs` of the pairs with each first unit, ascending. */
+  private readonly byFirstUnit = new Map<string, number[]>();
+
+  constructor(private readonly pairs: readonly (readonly [from: string, to: string])[]) {
+    pairs.forEach(([from], at) => {
+      const unit = from.charAt(0);
+      const positions = this.byFirstUnit.get(unit);
+      if (positions) positions.push(at);
+      else this.byFirstUnit.set(unit, [at]);
+    });
+  }
+
+  apply(text: string): string {
+    let result = text;
+    let due = this.pairsAfter(-1, result);
+    for (let next = 0; next < due.length; next++) {
+      const at = due[next]!;
+      const [from, to] = this.pairs[at]!;
+      const replaced = replaceAllPlain(result, from, to);
+      if (replaced === result) continue;
+      result = replaced;
+      // What the pair put in can start later pairs.
+      due = this.pairsAfter(at, result);
+      next = -1;
+    }
+    return result;
+  }
+
+  /** The positions after `after` of the pairs whose first unit occurs in the text, ascending. */
+  private pairsAfter(after: number, text: string): number[] {
+    const found = new Set<number>();
+    for (let i = 0; i < text.length; i++) {
+      for (const at of this.byFirstUnit.get(text.charAt(i)) ?? []) if (at > after) found.add(at);
+    }
+    return [...found].sort((a, b) => a - b);
+  }
+}
+
 /** Romaji to katakana; the order decides the result (longer syllables first, vowels last). */
 // prettier-ignore
 const romanLettersKanaList: readonly (readonly [string, string])[] = [
@@ -63,8 +107,8 @@ export class SearchConvData {
 
   /** Hash of the dictionary held, as the server gave it; null until one is loaded. */
   hash: string | null = null;
-  /** Pairs [from, to, ...], longest `from` first. */
-  convList: string[][] = [];
+  private pairs: string[][] = [];
+  private replacer = new OrderedReplacer([]);
 
   /** Upper-case romaji to katakana; callers upper-case first. Letters no pair takes stay. */
   static convertRomanToKana(text: string): string {
@@ -88,14 +132,14 @@ export class SearchConvData {
     return Math.sign((b[0] ?? '').length - (a[0] ?? '').length);
   }
 
+  /** Pairs [from, to, ...], longest `from` first. */
+  get convList(): readonly (readonly string[])[] {
+    return this.pairs;
+  }
+
   /** Every dictionary pair applied in list order. */
   searchableText(text: string): string {
-    let result = text;
-    for (const [from, to] of this.convList) {
-      if (from === undefined || from === '' || to === undefined) continue;
-      result = replaceAllPlain(result, from, to);
-    }
-    return result;
+    return this.replacer.apply(text);
   }
 
   isSameData(hash: string): boolean {
@@ -110,7 +154,9 @@ export class SearchConvData {
     try {
       const parsed = SearchConvData.parse(text);
       this.hash = parsed.hash;
-      this.convList = parsed.convList;
+      this.pairs = parsed.convList;
+      // Loading keeps only pairs with a first text and a second one.
+      this.replacer = new OrderedReplacer(parsed.convList.map(([from, to]) => [from!, to!]));
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
