@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
 import type { LifecycleEvent } from '../src/platform/app_lifecycle';
 import type { WebLocalNotifications } from '../src/platform/local_notifications';
+import { TouchFinger } from './touch_finger';
 
 export interface ModelSnapshot {
   isDataLoaded: boolean;
@@ -158,16 +159,45 @@ export class AppPage {
   }
 }
 
-/** Turns the open wheel picker to `entry` and confirms it. */
+/** Turns the open wheel picker to `entry` by touch drags and confirms it. */
 export async function pickOnWheel(page: Page, entry: string): Promise<void> {
   const wheel = page.getByTestId('app-picker-wheel');
   await expect(wheel).toBeVisible();
-  await wheel.evaluate((el, text) => {
-    const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="app-picker-row"]')];
-    const index = rows.findIndex((r) => r.textContent === text);
-    el.scrollTop = index * (rows[0]?.offsetHeight ?? 0);
-  }, entry);
+  const finger = await TouchFinger.on(page);
+  for (let drag = 0; drag < 20; drag++) {
+    const { away, rowHeight } = await wheel.evaluate((el, text) => {
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="app-picker-row"]')];
+      const index = rows.findIndex((r) => r.textContent === text);
+      if (index < 0) throw new Error(`no row "${text}" on the wheel`);
+      // the rows lean back in perspective, so their boxes on screen are shorter than their layout
+      const height = parseFloat(getComputedStyle(rows[0]!).height);
+      return { away: index - Math.round(el.scrollTop / height), rowHeight: height };
+    }, entry);
+    if (away === 0) break;
+    // the first move only turns the touch into a scroll; the finger may then leave the wheel,
+    // the scroll stays with it
+    const rows = Math.max(-12, Math.min(12, away));
+    await finger.down(wheel);
+    await finger.moveBy(0, -Math.sign(rows) * TOUCH_SLOP_PX, 1);
+    await finger.moveBy(0, -rows * rowHeight, 10);
+    await finger.rest();
+    await finger.up();
+    await expect.poll(() => wheelSnapped(wheel, rowHeight)).toBe(true);
+  }
   await expect(page.locator('[data-testid="app-picker-row"][data-centre="true"]')).toHaveText(entry);
   await page.getByTestId('app-picker-ok').tap();
   await expect(page.getByTestId('app-picker')).toHaveCount(0);
+}
+
+/** A first move of the finger that only turns the touch into a scroll. */
+const TOUCH_SLOP_PX = 10;
+
+/** The wheel has come to rest on a row: its snap after the lift has ended. */
+function wheelSnapped(wheel: Locator, rowHeight: number): Promise<boolean> {
+  return wheel.evaluate(async (el, row) => {
+    const before = el.scrollTop;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const rows = el.scrollTop / row;
+    return el.scrollTop === before && Math.abs(rows - Math.round(rows)) < 0.05;
+  }, rowHeight);
 }

@@ -2,6 +2,7 @@
 // and photographs each state into the folder, for a person to look through in one sitting.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { AccountPage } from '../account_page';
+import { ConfigPage } from '../config_page';
 import { InfoPage } from '../info_page';
 import { Device, FIRST_RUN_CATEGORIES, startClockAt, type Lang } from '../journeys/journey';
 
@@ -159,8 +160,14 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await frame.menuButton('config', frame.topRoute()).tap();
       await app.expectTopRoute('ConfigScene');
       await shot('settings');
+      const config = new ConfigPage(page);
+      await config.loginStart.scrollIntoViewIfNeeded();
+      await config.loginStart.tap();
+      await expect(config.loginDialog).toBeVisible();
+      await shot('settings-login-dialog');
+      await config.loginDialog.getByTestId('config-create-account-button').tap();
       const wizard = new AccountPage(page);
-      await wizard.open();
+      await expect(wizard.idPage).toBeVisible();
       await shot('account-wizard');
     });
   });
