@@ -1,15 +1,6 @@
 import { QelUtils } from '../qellib/util/qelutils';
-import {
-  escapeOnce,
-  extraMembers,
-  flagText,
-  intText,
-  readFlag,
-  readInt,
-  readObject,
-  readText,
-} from './record_text';
-import { ListRecord } from './serializable_data';
+import { flagText, intText, readFlag, readInt, readObject, readText } from './record_text';
+import { ListRecord, type RecordMembers } from './serializable_data';
 
 /** One category of the data set. */
 export class Category extends ListRecord {
@@ -92,11 +83,20 @@ export class Category extends ListRecord {
     this.EdDt = QelUtils.getSysDateTimeString();
   }
 
-  override toPlainJson(): string {
-    return (
-      `{"id":"${escapeOnce(this.id)}","Nm":"${escapeOnce(this.Nm)}","Rmk":"${escapeOnce(this.Rmk)}",` +
-      `"NDays":"${intText(this.NDays)}","DType":"${intText(this.DType)}","del":"${flagText(this.del)}",` +
-      `"EdDt":"${escapeOnce(this.EdDt)}","Cls":"${intText(this.Cls)}"${extraMembers(this.extraKeys)}}`
-    );
+  protected override members(): RecordMembers {
+    return {
+      id: this.id,
+      Nm: this.Nm,
+      Rmk: this.Rmk,
+      NDays: intText(this.NDays),
+      DType: intText(this.DType),
+      del: flagText(this.del),
+      EdDt: this.EdDt,
+      Cls: intText(this.Cls),
+    };
+  }
+
+  protected override otherMembers(): ReadonlyMap<string, string> {
+    return this.extraKeys;
   }
 }

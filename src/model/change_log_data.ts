@@ -1,5 +1,5 @@
-import { escapeOnce, intText } from './record_text';
-import { ListRecord } from './serializable_data';
+import { intText } from './record_text';
+import { ListRecord, type RecordMembers } from './serializable_data';
 
 /** One logged edit of a record; held in memory only. */
 export class ChangeLogData extends ListRecord {
@@ -23,11 +23,14 @@ export class ChangeLogData extends ListRecord {
   }
 
   /** The text form; the app itself never writes one. */
-  override toPlainJson(): string {
-    return (
-      `{"Type":"${intText(this.Type)}","ID":"${escapeOnce(this.id)}","Entry":"${escapeOnce(this.Entry)}",` +
-      `"PrevValue":"${escapeOnce(this.PrevValue)}","NewValue":"${escapeOnce(this.NewValue)}",` +
-      `"EditDate":"${escapeOnce(this.EditDate)}"}`
-    );
+  protected override members(): RecordMembers {
+    return {
+      Type: intText(this.Type),
+      ID: this.id,
+      Entry: this.Entry,
+      PrevValue: this.PrevValue,
+      NewValue: this.NewValue,
+      EditDate: this.EditDate,
+    };
   }
 }

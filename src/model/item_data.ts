@@ -2,8 +2,6 @@ import { QelUtils } from '../qellib/util/qelutils';
 import { MultiExpData } from './multi_exp_data';
 import {
   decodeJson,
-  escapeOnce,
-  extraMembers,
   flagText,
   intText,
   readArray,
@@ -14,11 +12,7 @@ import {
   readText,
 } from './record_text';
 import { SavePictData } from './save_pict_data';
-import { ListRecord } from './serializable_data';
-
-function plainListText(list: readonly MultiExpData[]): string {
-  return '[' + list.map((m) => m.toPlainJson()).join(',') + ']';
-}
+import { ListRecord, type RecordMembers } from './serializable_data';
 
 /** One item of the data set. */
 export class ItemData extends ListRecord {
@@ -209,15 +203,30 @@ export class ItemData extends ListRecord {
     this.EdDt = QelUtils.getSysDateTimeString();
   }
 
-  override toPlainJson(): string {
-    return (
-      `{"id":"${escapeOnce(this.id)}","Nm":"${escapeOnce(this.Nm)}","ExDt":"${escapeOnce(this.ExDt)}",` +
-      `"pCid":"${escapeOnce(this.pCid)}","CLst":"${escapeOnce(ItemData.idListToString(this.CLst))}",` +
-      `"ImgP":"${escapeOnce(this.ImgP)}","IUpDt":"${escapeOnce(this.IUpDt)}","Num":"${intText(this.Num)}",` +
-      `"ImgD":"${flagText(this.ImgD)}","Ntc":"${flagText(this.Ntc)}","del":"${flagText(this.del)}",` +
-      `"EdDt":"${escapeOnce(this.EdDt)}","Memo":"${QelUtils.escapeForJsonStr(this.Memo)}",` +
-      `"Bar":"${QelUtils.escapeForJsonStr(this.Bar)}","BTyp":"${intText(this.BTyp)}","MExD":${plainListText(this.MExD)},` +
-      `"Mkg":"${intText(this.Mkg)}","Rem":"${intText(this.Rem)}"${extraMembers(this.extraKeys)}}`
-    );
+  protected override members(): RecordMembers {
+    return {
+      id: this.id,
+      Nm: this.Nm,
+      ExDt: this.ExDt,
+      pCid: this.pCid,
+      CLst: ItemData.idListToString(this.CLst),
+      ImgP: this.ImgP,
+      IUpDt: this.IUpDt,
+      Num: intText(this.Num),
+      ImgD: flagText(this.ImgD),
+      Ntc: flagText(this.Ntc),
+      del: flagText(this.del),
+      EdDt: this.EdDt,
+      Memo: QelUtils.markForJsonStr(this.Memo),
+      Bar: QelUtils.markForJsonStr(this.Bar),
+      BTyp: intText(this.BTyp),
+      MExD: this.MExD,
+      Mkg: intText(this.Mkg),
+      Rem: intText(this.Rem),
+    };
+  }
+
+  protected override otherMembers(): ReadonlyMap<string, string> {
+    return this.extraKeys;
   }
 }

@@ -1,5 +1,5 @@
-import { escapeOnce, readObject, readText } from './record_text';
-import { ListRecord } from './serializable_data';
+import { readObject, readText } from './record_text';
+import { ListRecord, type RecordMembers } from './serializable_data';
 
 /** A picture file with its update date. Keeps no keys of other names. */
 export class ItemPictData extends ListRecord {
@@ -18,7 +18,7 @@ export class ItemPictData extends ListRecord {
     return data;
   }
 
-  override toPlainJson(): string {
-    return `{"imgpath":"${escapeOnce(this.imgpath)}","kosinDate":"${escapeOnce(this.kosinDate)}"}`;
+  protected override members(): RecordMembers {
+    return { imgpath: this.imgpath, kosinDate: this.kosinDate };
   }
 }

@@ -1,13 +1,5 @@
-import {
-  escapeOnce,
-  extraMembers,
-  intText,
-  readInt,
-  readObject,
-  readText,
-  type JsonObject,
-} from './record_text';
-import { ListRecord } from './serializable_data';
+import { intText, readInt, readObject, readText, type JsonObject } from './record_text';
+import { ListRecord, type RecordMembers } from './serializable_data';
 
 /** One further expiry date of an item with the count held for it. */
 export class MultiExpData extends ListRecord {
@@ -38,7 +30,11 @@ export class MultiExpData extends ListRecord {
     return data;
   }
 
-  override toPlainJson(): string {
-    return `{"dd":"${escapeOnce(this.dd)}","num":"${intText(this.num)}"${extraMembers(this.extraKeys)}}`;
+  protected override members(): RecordMembers {
+    return { dd: this.dd, num: intText(this.num) };
+  }
+
+  protected override otherMembers(): ReadonlyMap<string, string> {
+    return this.extraKeys;
   }
 }

@@ -124,19 +124,6 @@ export function listString(arrayText: string): string {
   return `"${arrayText.replace(/"/g, '\\"')}"`;
 }
 
-/**
- * The JSON string in which the data set stores a record list, from its records' plain texts:
- * the same text as `listString` of the list's array text at list depth, written in one step.
- */
-export function storedListString(plainRecordTexts: readonly string[]): string {
-  const arrayText = '[' + plainRecordTexts.join(',') + ']';
-  // A plain record text holds no raw control character, so the standard writer escapes only
-  // quotes and backslashes in it, as the stored form does, and does so far faster. It would
-  // also escape a lone surrogate, which the stored form keeps as it stands.
-  if (arrayText.isWellFormed()) return JSON.stringify(arrayText);
-  return `"${arrayText.replace(/["\\]/g, '\\$&')}"`;
-}
-
 /** Decodes a record list's array text as the data set reads its lists: through that string first. */
 export function decodeListText(arrayText: string): unknown {
   return decodeJson(readText(decodeJson(listString(arrayText)), 'list'));

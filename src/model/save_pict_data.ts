@@ -1,5 +1,5 @@
-import { escapeOnce, flagText, readFlag, readObject, readText } from './record_text';
-import { ListRecord } from './serializable_data';
+import { flagText, readFlag, readObject, readText } from './record_text';
+import { ListRecord, type RecordMembers } from './serializable_data';
 
 /** A picture entry of an item, as older texts hold it under "Pict"; the editor's picture slot. */
 export class SavePictData extends ListRecord {
@@ -51,10 +51,14 @@ export class SavePictData extends ListRecord {
   }
 
   /** The text form; the app itself never writes one. */
-  override toPlainJson(): string {
-    return (
-      `{"ImgD":"${flagText(this.ImgD)}","ImgP":"${escapeOnce(this.ImgP)}","Cap":"${escapeOnce(this.Cap)}",` +
-      `"IUpDt":"${escapeOnce(this.IUpDt)}","LgImgP":"${escapeOnce(this.LgImgP)}","LgIUpDt":"${escapeOnce(this.LgIUpDt)}"}`
-    );
+  protected override members(): RecordMembers {
+    return {
+      ImgD: flagText(this.ImgD),
+      ImgP: this.ImgP,
+      Cap: this.Cap,
+      IUpDt: this.IUpDt,
+      LgImgP: this.LgImgP,
+      LgIUpDt: this.LgIUpDt,
+    };
   }
 }

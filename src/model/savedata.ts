@@ -16,9 +16,8 @@ import {
   readInt,
   readObject,
   readText,
-  storedListString,
 } from './record_text';
-import { type ListRecord, SerializableData } from './serializable_data';
+import { type ListRecord, SerializableData, storedListString } from './serializable_data';
 import { loadStoredText, startWrite } from './stored_text';
 
 export const SAVEDATA_KEY = 'savedata';
@@ -32,7 +31,7 @@ export interface SavedataStores {
 
 /** A member whose value is a record list, stored as a JSON string of the list's array text. */
 function listMember(key: string, list: readonly ListRecord[]): string {
-  return `"${key}":${storedListString(list.map((record) => record.toPlainJson()))}`;
+  return `"${key}":${storedListString(list)}`;
 }
 
 /** A member of the data set's own text, decoded once. */

@@ -35,31 +35,16 @@ export interface SquareCropper {
 /** Where the picture saves decode, encode and write. */
 export type PictureSaveServices = Pick<Platform, 'files' | 'imageCodec'>;
 
+// Control characters JSON cannot hold raw; CR, LF and TAB have their own markers.
 // eslint-disable-next-line no-control-regex
-const NEEDS_ESCAPE = /["\\\u0000-\u001f]/;
-const MARKER_OF: Readonly<Record<number, string>> = { 0x0d: '!#r#', 0x0a: '!#n#', 0x09: '!#t#' };
+const OTHER_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+const MARKED = /[\r\n\t]|\\"/;
 
-/**
- * The body of a JSON string that is decoded once: markers for CR, LF and TAB, one more backslash
- * before a quote that already had one, then the standard escapes of a quote, a backslash and the
- * other control characters, in one pass by code unit.
- */
-function markedJsonStringBody(text: string): string {
-  // Most texts need nothing: a pattern finds that sooner than the pass does.
-  if (!NEEDS_ESCAPE.test(text)) return text;
-  let out = '';
-  let copied = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    let escaped: string;
-    if (code === 0x22) escaped = '\\"';
-    else if (code === 0x5c) escaped = text.charCodeAt(i + 1) === 0x22 ? '\\\\\\\\' : '\\\\';
-    else if (code < 0x20) escaped = MARKER_OF[code] ?? '\\u' + code.toString(16).padStart(4, '0');
-    else continue;
-    out += text.slice(copied, i) + escaped;
-    copied = i + 1;
-  }
-  return out + text.slice(copied);
+function jsonStringBody(text: string): string {
+  return text
+    .replaceAll('\\', '\\\\')
+    .replaceAll('"', '\\"')
+    .replace(OTHER_CONTROLS, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 }
 
 export class QelUtils {
@@ -192,7 +177,20 @@ export class QelUtils {
   static escapeForJsonStr(text: string | null): string | null;
   static escapeForJsonStr(text: string | null): string | null {
     if (text === null) return null;
-    return markedJsonStringBody(text);
+    return jsonStringBody(QelUtils.markForJsonStr(text));
+  }
+
+  /**
+   * The markers of `escapeForJsonStr` alone, for a writer that adds the standard escapes itself:
+   * CR, LF and TAB as markers, one more backslash before a backslash-quote pair.
+   */
+  static markForJsonStr(text: string): string {
+    if (!MARKED.test(text)) return text;
+    return text
+      .replaceAll('\r', '!#r#')
+      .replaceAll('\n', '!#n#')
+      .replaceAll('\t', '!#t#')
+      .replaceAll('\\"', '\\\\"');
   }
 
   /**
@@ -203,7 +201,7 @@ export class QelUtils {
   static escapeForJsonStrV2(text: string | null): string | null;
   static escapeForJsonStrV2(text: string | null): string | null {
     if (text === null) return null;
-    return markedJsonStringBody(text).replaceAll('\\', '\\\\');
+    return jsonStringBody(QelUtils.markForJsonStr(text)).replaceAll('\\', '\\\\');
   }
 
   static unescapeForJsonStr(text: string): string;
