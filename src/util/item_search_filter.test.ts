@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadLocalize } from '../../test/localize_tables';
+import { runSeeded } from '../../test/seeded_random';
 import { AppData } from '../model/app_data';
 import { ItemData } from '../model/item_data';
 import { ItemSearchParams } from '../model/item_search_params';
@@ -47,6 +48,19 @@ describe('convertTextForSearch', () => {
     ['other characters pass unchanged', '牛乳 カタカナ ＠', '牛乳 カタカナ ＠'],
   ])('%s', (_name, text, converted) => {
     expect(AppCommon.convertTextForSearch(text)).toBe(converted);
+  });
+});
+
+describe('convertTextForSearch folding white space', () => {
+  it('gives one space for every run of white space, as a fold of each run would', () => {
+    // Plain spaces alone and in runs, the other white space of JavaScript, letters between.
+    const units = ['a', 'b', ' ', '  ', '\t', '\n', '\r\n', '\u3000', '\u00a0', '\u2028', '\ufeff', '\u200a'];
+    runSeeded(1, 500, (random) => {
+      let text = '';
+      for (let n = random.int(0, 8); n > 0; n--) text += random.pick(units);
+      const folded = text.replaceAll('\u3000', ' ').toUpperCase().replace(/\s+/g, ' ').trim();
+      expect(AppCommon.convertTextForSearch(text)).toBe(folded);
+    });
   });
 });
 

@@ -33,9 +33,12 @@ function convertUnit(unit: string): string {
   return HALF_WIDTH_OF.get(unit) ?? unit;
 }
 
+// Each run of white space that is not one plain space already: what folding to one space changes.
+const FOLDABLE_SPACE = /[^\S ]\s*|\s{2,}/g;
+
 /** Full-width letters, digits and signs as ASCII, hiragana as katakana, upper case, spaces folded. */
 export function convertTextForSearch(text: string): string {
-  return text.replace(CONVERTIBLE, convertUnit).toUpperCase().replace(/\s+/g, ' ').trim();
+  return text.replace(CONVERTIBLE, convertUnit).toUpperCase().replace(FOLDABLE_SPACE, ' ').trim();
 }
 
 /** The text after every pair of the downloaded dictionary. */
