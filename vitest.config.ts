@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'test-server/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'test/**/*.test.ts',
+            'test-server/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           exclude: ['**/*.dst.test.ts'],
         },
       },

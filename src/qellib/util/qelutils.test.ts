@@ -353,15 +353,27 @@ describe('QelUtils JSON-text escapes', () => {
         // eslint-disable-next-line no-control-regex
         .replace(/[\u0000-\u001f]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')),
     unescape: (text: string) =>
-      text
-        .replaceAll('!#r#', '\r')
-        .replaceAll('!#n#', '\n')
-        .replaceAll('!#t#', '\t')
-        .replaceAll('\\"', '"'),
+      text.replaceAll('!#r#', '\r').replaceAll('!#n#', '\n').replaceAll('!#t#', '\t').replaceAll('\\"', '"'),
   };
   // Pieces that meet each other's escapes: a backslash before a quote or a line break, marker
   // halves, a marker spelled out, other controls.
-  const pieces = ['a', '"', '\\', '\\"', '\r', '\n', '\t', '\u0001', '\u001f', '!', '#', '!#', 'n#', '!#n#', 'あ'];
+  const pieces = [
+    'a',
+    '"',
+    '\\',
+    '\\"',
+    '\r',
+    '\n',
+    '\t',
+    '\u0001',
+    '\u001f',
+    '!',
+    '#',
+    '!#',
+    'n#',
+    '!#n#',
+    'あ',
+  ];
 
   it('escapes and unescapes random texts as the step-by-step replacements do', () => {
     runSeeded(1, 500, (random) => {
@@ -497,9 +509,9 @@ describe('QelUtils picture saves', () => {
     ],
   ])('%s logs the path, encodes JPEG at 0.9 and writes the bare name', async (_, save) => {
     await save('/data/pictures/tasvel20240305090702.jpg');
-    expect(capture.records.filter((r) => r.loggerName === 'QelUtils').map((r) => [r.level, r.message])).toEqual([
-      [Level.FINE, 'savepath: /data/pictures/tasvel20240305090702.jpg'],
-    ]);
+    expect(
+      capture.records.filter((r) => r.loggerName === 'QelUtils').map((r) => [r.level, r.message]),
+    ).toEqual([[Level.FINE, 'savepath: /data/pictures/tasvel20240305090702.jpg']]);
     expect(imageCodec.encodes).toEqual([{ quality: 0.9, width: 300, height: 200 }]);
     expect([...files.files.keys()]).toEqual(['tasvel20240305090702.jpg']);
     expect(new TextDecoder().decode(files.files.get('tasvel20240305090702.jpg')!.subarray(3, -2))).toBe(
