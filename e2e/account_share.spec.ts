@@ -3,9 +3,8 @@ import type { AppTestHandles } from '../src/app_test_handles';
 import { AccountPage, standInAccount, uniqueAccountId } from './account_page';
 import { CategoryListPage } from './category_list_page';
 import { ConfigPage } from './config_page';
-import { ItemEditPage } from './item_edit_page';
 import { ItemListPage } from './item_list_page';
-import { device, modelOf } from './two_devices';
+import { addSharedItems, device, modelOf } from './two_devices';
 
 const PASSWORD = 'Share_pw42';
 
@@ -29,26 +28,10 @@ test.describe('an account made in the wizard @own-size', () => {
     await expect.poll(async () => (await standInAccount(a.request, baseURL, id))?.json ?? '').not.toBe('');
 
     // A adds two items in the editor of its first category's list, one with a photo
-    await a.evaluate(() =>
-      (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata.setHowToCompleted(),
-    );
     const homeA = new CategoryListPage(a);
     await expect.poll(() => homeA.names()).not.toEqual([]);
     const namesA = await homeA.names();
-    const firstCategory = namesA[0]!;
-    await homeA.card(firstCategory).tap();
-    await homeA.card(firstCategory).tap();
-    const listA = new ItemListPage(a);
-    await expect(listA.scene).toBeVisible();
-    const editor = new ItemEditPage(a);
-    for (const name of ['Shared milk', 'Pictured jam']) {
-      await listA.addButton.tap();
-      await editor.expectOpen();
-      await editor.rename(name);
-      if (name === 'Pictured jam') await editor.takePhoto();
-      await editor.save();
-      await expect(editor.scene).toHaveCount(0);
-    }
+    const firstCategory = await addSharedItems(a);
     // the list's return syncs: data set and picture go up
     await expect
       .poll(

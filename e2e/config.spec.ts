@@ -2,10 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { CategoryListPage } from './category_list_page';
 import { ConfigPage, makeEmptyAccount } from './config_page';
-import { ItemEditPage } from './item_edit_page';
-import { ItemListPage } from './item_list_page';
 import { Device } from './journeys/journey';
-import { device, modelOf } from './two_devices';
+import { addSharedItems, device, modelOf } from './two_devices';
 
 const PASSWORD = 'Pa55word!';
 
@@ -242,26 +240,9 @@ test.describe('two devices @own-size', () => {
     await configA.closeAlert();
 
     // A adds two items in the editor of its first category's list
-    await a.evaluate(() =>
-      (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata.setHowToCompleted(),
-    );
     await a.getByTestId('bottom-menu-category').tap();
+    await addSharedItems(a);
     const homeA = new CategoryListPage(a);
-    await expect(homeA.scene).toBeVisible();
-    const firstCategory = (await homeA.names())[0]!;
-    await homeA.card(firstCategory).tap();
-    await homeA.card(firstCategory).tap();
-    const listA = new ItemListPage(a);
-    await expect(listA.scene).toBeVisible();
-    const editor = new ItemEditPage(a);
-    for (const name of ['Shared milk', 'Pictured jam']) {
-      await listA.addButton.tap();
-      await editor.expectOpen();
-      await editor.rename(name);
-      if (name === 'Pictured jam') await editor.takePhoto();
-      await editor.save();
-      await expect(editor.scene).toHaveCount(0);
-    }
     const picture = await a.evaluate(() => {
       const { appData } = window.__appTest!.extra['app'] as AppTestHandles;
       return appData.savedata.items.find((i) => i.Nm === 'Pictured jam')?.ImgP ?? '';

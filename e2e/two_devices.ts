@@ -1,5 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import type { AppTestHandles } from '../src/app_test_handles';
+import { CategoryListPage } from './category_list_page';
+import { ItemEditPage } from './item_edit_page';
+import { ItemListPage } from './item_list_page';
 
 /** A new context of its own language, as a second device. */
 export async function device(browser: Browser, baseURL: string | undefined, locale: string): Promise<Page> {
@@ -26,4 +29,32 @@ export function modelOf(page: Page, picture: string) {
       bytes,
     };
   }, picture);
+}
+
+/**
+ * From the home screen, the tutorial marked done: the first category's list, where the editor
+ * adds "Shared milk" and "Pictured jam" with a photo. Answers the category's name.
+ */
+export async function addSharedItems(page: Page): Promise<string> {
+  await page.evaluate(() =>
+    (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata.setHowToCompleted(),
+  );
+  const home = new CategoryListPage(page);
+  await expect(home.scene).toBeVisible();
+  await expect.poll(() => home.names()).not.toEqual([]);
+  const category = (await home.names())[0]!;
+  await home.card(category).tap();
+  await home.card(category).tap();
+  const list = new ItemListPage(page);
+  await expect(list.scene).toBeVisible();
+  const editor = new ItemEditPage(page);
+  for (const name of ['Shared milk', 'Pictured jam']) {
+    await list.addButton.tap();
+    await editor.expectOpen();
+    await editor.rename(name);
+    if (name === 'Pictured jam') await editor.takePhoto();
+    await editor.save();
+    await expect(editor.scene).toHaveCount(0);
+  }
+  return category;
 }
