@@ -731,12 +731,17 @@ export class SaveDataSynchronizer {
     if (staged.changed) local.markNotUploaded();
   }
 
-  /** The id and password typed at the last login become the stored ones. */
+  /**
+   * The id and password typed for the login that started this download become the stored ones.
+   * They are taken once: a later download must not bring them back over the account.
+   */
   private takeTypedLogin(): void {
     const { volatileData } = this.appData;
     const local = this.appData.localSavedata;
     if (volatileData.inputLoginIdStr !== '') local.loginIdStr = volatileData.inputLoginIdStr;
     if (volatileData.inputLoginPassStr !== '') local.loginPassStr = volatileData.inputLoginPassStr;
+    volatileData.inputLoginIdStr = '';
+    volatileData.inputLoginPassStr = '';
   }
 
   // ---- picture download ----

@@ -307,6 +307,9 @@ describe('login flow against the stand-in', () => {
       expect(s.device.appData.savedata.categories.map((c) => c.Nm)).toEqual(['Own first-run shelf']);
     }
     if (row.leaveEarly) expect(s.device.sync.delegate).toBeNull();
+    // the typed values end with their login: a later download cannot take them over the account
+    const { volatileData } = s.device.appData;
+    expect([volatileData.inputLoginIdStr, volatileData.inputLoginPassStr]).toEqual(['', '']);
     // the password only in the credential storage, never in the text
     expect(atDownload).toEqual(
       row.expectLoggedIn
