@@ -122,6 +122,29 @@ test.describe('in English', () => {
     await expect(page.getByTestId('item-edit-scene')).toHaveCount(0);
   });
 
+  test('a stepped count is blue until the list is returned to, then grey again at once', async ({ page }) => {
+    const list = await openCategory(page);
+    const stock = list.cell('4').getByTestId('item-stock');
+    const grey = 'rgba(0, 0, 0, 0.54)';
+    const blue = 'rgb(30, 136, 229)';
+    await expect(stock).toHaveCSS('color', grey);
+    await list.cell('4').tap();
+    await list.stepper('4', 'plus').tap();
+    await expect(stock).toHaveText('x 3');
+    await expect(stock).toHaveCSS('color', blue);
+    // another item's editor, left unsaved: coming back takes a new snapshot of the counts
+    await list.cell('2').tap();
+    await expect(list.cell('4')).toHaveAttribute('data-selected', 'false');
+    await expect(stock).toHaveCSS('color', blue);
+    await list.cell('2').tap();
+    const editor = new ItemEditPage(page);
+    await editor.expectOpen();
+    await editor.cancel();
+    await expect(editor.scene).toHaveCount(0);
+    await expect(stock).toHaveText('x 3');
+    await expect(stock).toHaveCSS('color', grey);
+  });
+
   test('star and little-left, delete and reset', async ({ page }) => {
     const list = await openCategory(page);
     await list.cell('2').tap();
