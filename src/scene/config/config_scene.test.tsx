@@ -385,8 +385,8 @@ function Host({ loggedIn }: { loggedIn: boolean }) {
   });
 }
 
-function renderScreen(kind: PlatformKind, loggedIn = false) {
-  return renderFrame(<Host loggedIn={loggedIn} />, { platform: { kind } });
+function renderScreen(kind: PlatformKind, loggedIn = false, voiceShortcutAvailable = true) {
+  return renderFrame(<Host loggedIn={loggedIn} />, { platform: { kind, voiceShortcutAvailable } });
 }
 
 describe('ConfigScene view', () => {
@@ -399,14 +399,18 @@ describe('ConfigScene view', () => {
     );
 
   it.each([
-    ['ios', ['notice', 'time', 'voice', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
-    ['android', ['notice', 'time', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
-  ] as const)('on %s the sections come in this order', async (kind, order) => {
-    renderScreen(kind);
-    await flush();
-    expect(sectionOrder()).toEqual(order);
-    expect(screen.getByTestId('config-version').textContent).toBe('version 2.3.4');
-  });
+    ['ios', true, ['notice', 'time', 'voice', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
+    ['ios', false, ['notice', 'time', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
+    ['android', true, ['notice', 'time', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
+  ] as const)(
+    'on %s, the voice plugin there: %s, the sections come in this order',
+    async (kind, voice, order) => {
+      renderScreen(kind, false, voice);
+      await flush();
+      expect(sectionOrder()).toEqual(order);
+      expect(screen.getByTestId('config-version').textContent).toBe('version 2.3.4');
+    },
+  );
 
   it('logged in, the password shows as a mask and is nowhere in the page until the eye is tapped', async () => {
     renderScreen('android', true);

@@ -861,7 +861,7 @@ function ConfigView({ state: s }: { state: ConfigSceneState }) {
               />
             </HelpRow>
           </Section>
-          {context.platform.kind === 'ios' && (
+          {context.platform.kind === 'ios' && context.platform.voiceShortcut.available && (
             <Section testId="config-section-voice">
               {ConfigViews.putEntry(Localize.text('ConfigAddVoiceShotcutLbl'), scale)}
               <HelpRow
