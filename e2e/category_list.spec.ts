@@ -202,6 +202,19 @@ test.describe('home screen in Japanese', () => {
     await home.drawer.getByTestId('help-drawer-opinion').tap();
     await expect.poll(() => app.openedUrls()).toEqual([expect.stringContaining('lang=jpn')]);
   });
+
+  test('a drag is announced in Japanese, by the names of the categories', async ({ page }) => {
+    const { home } = await openHome(page);
+    const [first, , third] = defaults.ja;
+    const card = home.card(first);
+    await expect(card).toHaveAttribute('aria-roledescription', '並べ替えできるカテゴリ');
+    await expect(page.locator(`#${await card.getAttribute('aria-describedby')}`)).toHaveText(
+      '長押しで並べ替え',
+    );
+    await home.longPressDrag(card, home.card(third));
+    await home.expectNames([defaults.ja[1], third, first, ...defaults.ja.slice(3)]);
+    await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText(`${first}を3番目（全6件）に置きました。`);
+  });
 });
 
 test.describe('home screen with a large data set', () => {

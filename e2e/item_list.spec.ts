@@ -48,6 +48,8 @@ test.describe('in English', () => {
     const size = info.project.name;
     // newest first by default
     expect(await list.cellIds()).toEqual(['4', '3', '2', '1']);
+    // the add button says what it does, not that the list is empty
+    await expect(list.addButton).toHaveAccessibleName('Add an item');
     await expect(list.cell('1').getByTestId('item-date')).toHaveText('5/5');
     await expect(list.cell('1').getByTestId('item-date')).toHaveAttribute('data-reached', 'true');
     await expect(list.cell('1').getByTestId('item-date-next')).toHaveText('5/9');
@@ -213,6 +215,7 @@ test.describe('in Japanese', () => {
   test('the three layouts and the notice picker', async ({ page }, info) => {
     const list = await openCategory(page);
     const size = info.project.name;
+    await expect(list.addButton).toHaveAccessibleName('アイテムを追加');
     await list.cell('1').tap();
     await list.screenshot(`item-list-ja-layout0-${size}`);
     await list.layoutButton.tap();

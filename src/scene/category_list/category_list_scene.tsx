@@ -5,8 +5,11 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
   type Modifier,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { ReactNode } from 'react';
@@ -39,6 +42,7 @@ import {
   WaitingLayer,
 } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
+import { sprintf } from '../../qellib/util/string_format';
 import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { RaisedButton } from '../../toolkit/raised_button';
@@ -441,6 +445,28 @@ function copyOf(category: Category): Category {
   return copy;
 }
 
+/**
+ * What a screen reader hears of a drag, from the language tables: the card by its category's name,
+ * a place by its number in the list.
+ */
+function dragAnnouncements(categories: readonly Category[], keys: readonly string[]): Announcements {
+  const nameOf = (id: UniqueIdentifier) => categories[keys.indexOf(String(id))]?.Nm ?? '';
+  const placeOf = (id: UniqueIdentifier) => keys.indexOf(String(id)) + 1;
+  const count = keys.length;
+  return {
+    onDragStart: ({ active }) => sprintf(Localize.text('CategoryDragPickedUp'), nameOf(active.id)),
+    onDragOver: ({ active, over }) =>
+      over
+        ? sprintf(Localize.text('CategoryDragOver'), nameOf(active.id), placeOf(over.id), count)
+        : undefined,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? sprintf(Localize.text('CategoryDragDropped'), nameOf(active.id), placeOf(over.id), count)
+        : sprintf(Localize.text('CategoryDragCancelled'), nameOf(active.id)),
+    onDragCancel: ({ active }) => sprintf(Localize.text('CategoryDragCancelled'), nameOf(active.id)),
+  };
+}
+
 /** The screen's layout; a function view so that the drag sensors can be hooks. */
 function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
   const sensors = useSensors(
@@ -455,6 +481,11 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
   const cardHeight = 48 * scale;
   const strong = opaque(local.getThemeStrongTextColor3B());
   const keys = s.viewCategories.map(sortKeyOf);
+  const accessibility: { announcements: Announcements; screenReaderInstructions: ScreenReaderInstructions } =
+    {
+      announcements: dragAnnouncements(s.viewCategories, keys),
+      screenReaderInstructions: { draggable: Localize.text('CategoryExpForLongPress') },
+    };
 
   return (
     <div
@@ -484,6 +515,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
             sensors={sensors}
             collisionDetection={closestCenter}
             modifiers={[verticalOnly]}
+            accessibility={accessibility}
             onDragEnd={s._onDragEnd}
           >
             <SortableContext items={keys} strategy={verticalListSortingStrategy}>
