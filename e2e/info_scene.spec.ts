@@ -123,35 +123,6 @@ test.describe('the info screen in English', () => {
     expect(await screen.card('item1').boundingBox()).toEqual(before);
   });
 
-  test('after a delete the list does not scroll sideways and the gone card takes no tap', async ({
-    page,
-  }, info) => {
-    const screen = await openInfo(page);
-    const card = screen.card('item2');
-    await expect(card.getByTestId('info-card-delete')).toBeVisible();
-    const gap = (await card.boundingBox())!;
-    await card.getByTestId('info-card-delete').tap();
-    await page.getByTestId('confirm-dialog-ok').tap();
-    await expect(card).toHaveCSS('opacity', '0');
-    await shot(page, 'after_delete', info.project.name);
-
-    // a sideways swipe over the gap moves nothing
-    const scroll = screen.scene.getByTestId('info-scroll');
-    const finger = await TouchFinger.on(page);
-    await finger.swipeAcross(gap, -gap.width * 0.7);
-    await expect(screen.card('item1')).toBeVisible();
-    expect(await scroll.evaluate((el) => [el.scrollLeft, el.scrollWidth - el.clientWidth])).toEqual([0, 0]);
-    expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
-    await shot(page, 'after_swipe', info.project.name);
-
-    // where the card was, a tap finds nothing to open
-    await page.touchscreen.tap(gap.x + gap.width / 2, gap.y + gap.height / 2);
-    await expect(card).toHaveCSS('pointer-events', 'none');
-    await expect(card).toHaveAttribute('aria-hidden', 'true');
-    await new AppPage(page).expectTopRoute('InfoScene');
-    await expect(page.getByTestId('item-list-scene')).toHaveCount(0);
-  });
-
   test('a tap opens the list of an out-of-stock item, of an expiry day, the settings, a web page', async ({
     page,
   }) => {
@@ -206,6 +177,41 @@ test.describe('the info screen in English', () => {
     expect((await screen.remind()).type).toBe(0);
   });
 });
+
+for (const locale of ['en-US', 'ja-JP'] as const) {
+  test.describe(`a delete on the info screen in ${locale}`, () => {
+    test.use({ locale, timezoneId: 'Asia/Tokyo' });
+
+    test('after a delete the list does not scroll sideways and the gone card takes no tap', async ({
+      page,
+    }, info) => {
+      const screen = await openInfo(page);
+      const card = screen.card('item2');
+      await expect(card.getByTestId('info-card-delete')).toBeVisible();
+      const gap = (await card.boundingBox())!;
+      await card.getByTestId('info-card-delete').tap();
+      await page.getByTestId('confirm-dialog-ok').tap();
+      await expect(card).toHaveCSS('opacity', '0');
+      await shot(page, `after_delete_${locale}`, info.project.name);
+
+      // a sideways swipe over the gap moves nothing
+      const scroll = screen.scene.getByTestId('info-scroll');
+      const finger = await TouchFinger.on(page);
+      await finger.swipeAcross(gap, -gap.width * 0.7);
+      await expect(screen.card('item1')).toBeVisible();
+      expect(await scroll.evaluate((el) => [el.scrollLeft, el.scrollWidth - el.clientWidth])).toEqual([0, 0]);
+      expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
+      await shot(page, `after_swipe_${locale}`, info.project.name);
+
+      // where the card was, a tap finds nothing to open
+      await page.touchscreen.tap(gap.x + gap.width / 2, gap.y + gap.height / 2);
+      await expect(card).toHaveCSS('pointer-events', 'none');
+      await expect(card).toHaveAttribute('aria-hidden', 'true');
+      await new AppPage(page).expectTopRoute('InfoScene');
+      await expect(page.getByTestId('item-list-scene')).toHaveCount(0);
+    });
+  });
+}
 
 test.describe('the info screen in Japanese', () => {
   test.use({ locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });
