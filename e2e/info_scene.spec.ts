@@ -188,7 +188,8 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       const screen = await openInfo(page);
       const card = screen.card('item2');
       await expect(card.getByTestId('info-card-delete')).toBeVisible();
-      const gap = (await card.boundingBox())!;
+      // the card's own place, which it leaves empty as it slides out
+      const place = card.locator('xpath=..');
       await card.getByTestId('info-card-delete').tap();
       await page.getByTestId('confirm-dialog-ok').tap();
       await expect(card).toHaveCSS('opacity', '0');
@@ -197,6 +198,7 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       // a sideways swipe over the gap moves nothing
       const scroll = screen.scene.getByTestId('info-scroll');
       const finger = await TouchFinger.on(page);
+      let gap = (await place.boundingBox())!;
       await finger.swipeAcross(gap, -gap.width * 0.7);
       await expect(screen.card('item1')).toBeVisible();
       expect(await scroll.evaluate((el) => [el.scrollLeft, el.scrollWidth - el.clientWidth])).toEqual([0, 0]);
@@ -204,6 +206,7 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await shot(page, `after_swipe_${locale}`, info.project.name);
 
       // where the card was, a tap finds nothing to open
+      gap = (await place.boundingBox())!;
       await page.touchscreen.tap(gap.x + gap.width / 2, gap.y + gap.height / 2);
       await expect(card).toHaveCSS('pointer-events', 'none');
       await expect(card).toHaveAttribute('aria-hidden', 'true');
