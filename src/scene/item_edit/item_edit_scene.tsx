@@ -304,7 +304,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
       stored = copy;
     }
     this.appData.volatileData.addUpdateItemInfo(stored);
-    this.setUploadStack();
+    void this.setUploadStack();
     this._changeToPrevScene();
   }
 
