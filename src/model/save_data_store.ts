@@ -1,20 +1,27 @@
 import { systemTimers, type Timers } from '../platform/http';
 import { Logger } from '../platform/logger';
 import { HASH_VALUE_KEY, type AppData } from './app_data';
+import { SAVEDATA_KEY } from './savedata';
 
 /** The shortest time between two writes that follow edits. */
 export const SAVE_DELAY_MS = 1000;
 
+/** What one write stored. */
+export interface StoredTexts {
+  /** The data set's text. */
+  readonly dataSet: string;
+}
+
 interface Waiting {
-  readonly promise: Promise<void>;
-  readonly resolve: () => void;
+  readonly promise: Promise<StoredTexts>;
+  readonly resolve: (texts: StoredTexts) => void;
   readonly reject: (error: unknown) => void;
 }
 
 function waiting(): Waiting {
-  let resolve!: () => void;
+  let resolve!: (texts: StoredTexts) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
+  const promise = new Promise<StoredTexts>((res, rej) => {
     resolve = res;
     reject = rej;
   });
@@ -32,7 +39,7 @@ function waiting(): Waiting {
  */
 export class SaveDataStore {
   private readonly logger = Logger.get('SaveDataStore');
-  private running: Promise<void> | null = null;
+  private running: Promise<StoredTexts> | null = null;
   /** The write that starts when the running one ends. */
   private queued: Waiting | null = null;
   /** The write that follows the edits made while the last one was too recent. */
@@ -49,7 +56,7 @@ export class SaveDataStore {
    * Writes the texts as they are now, after a write that is running; fails when storage refuses
    * one of them. Nothing is written before the stored data is loaded.
    */
-  write(): Promise<void> {
+  write(): Promise<StoredTexts> {
     if (!this.appData.isDataLoaded) {
       return Promise.reject(new Error('the stored data is still loading; nothing is written'));
     }
@@ -67,7 +74,7 @@ export class SaveDataStore {
    */
   changed(): Promise<void> {
     if (!this.appData.isDataLoaded) return Promise.resolve();
-    let written: Promise<void>;
+    let written: Promise<unknown>;
     if (this.delayed) {
       written = this.delayed.promise;
     } else if (!this.coolingDown && !this.running) {
@@ -78,9 +85,10 @@ export class SaveDataStore {
       written = this.delayed.promise;
       if (!this.coolingDown) this.coolDown();
     }
-    written.catch((error: unknown) => this.logger.warning('an edit could not be stored yet', error));
-    this.lastChanged = written;
-    return written;
+    const stored = written.then(() => undefined);
+    stored.catch((error: unknown) => this.logger.warning('an edit could not be stored yet', error));
+    this.lastChanged = stored;
+    return stored;
   }
 
   /** The write that holds the last edit, as `changed` answered it. */
@@ -103,7 +111,7 @@ export class SaveDataStore {
     }, SAVE_DELAY_MS);
   }
 
-  private afterRunning(): Promise<void> {
+  private afterRunning(): Promise<StoredTexts> {
     if (!this.queued) {
       const queued = waiting();
       this.queued = queued;
@@ -116,7 +124,7 @@ export class SaveDataStore {
     return this.queued.promise;
   }
 
-  private start(): Promise<void> {
+  private start(): Promise<StoredTexts> {
     const written = this.writeTexts();
     this.running = written;
     const done = () => {
@@ -131,17 +139,18 @@ export class SaveDataStore {
    * the local state, the change log and the hash, so that a refused data set leaves the stored
    * texts as they were. The first refusal fails the step.
    */
-  private writeTexts(): Promise<void> {
+  private writeTexts(): Promise<StoredTexts> {
     const { appData } = this;
     const { preferences, credentials } = appData.services;
     try {
       const hash = appData.hashValue ?? '';
-      const dataSet = appData.savedata.saveAndWait(preferences);
+      const text = appData.savedata.textToSave();
+      const dataSet = preferences.setString(SAVEDATA_KEY, text);
       const writes = [
         appData.localSavedata.save({ preferences, credentials }, { after: dataSet }),
         dataSet.then(() => preferences.setString(HASH_VALUE_KEY, hash)),
       ];
-      return Promise.all(writes).then(() => undefined);
+      return Promise.all(writes).then(() => ({ dataSet: text }));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
