@@ -117,4 +117,7 @@ export class RecordingDelegate extends SaveDataSynchronizerDelegate(Object) {
   override saveDataSynchronizerFailedAfterMessage(message: string): void {
     this.calls.push(`FailedAfterMessage:${message}`);
   }
+  override saveDataSynchronizerStoreFailed(message: string): void {
+    this.calls.push(`StoreFailed:${message}`);
+  }
 }
