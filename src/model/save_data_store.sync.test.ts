@@ -180,6 +180,8 @@ describe('a device ended and started again from what it stored', () => {
 
   it('an unreadable data set on a logged-in device: its first sync downloads the account’s data', async () => {
     const { a } = await twoDevicesWithMilk();
+    // in step with the server: its last synced hash is the server's
+    expect(await a.syncStep()).toBe('uploaded');
     await background(a);
     a.device.platform.preferencesBackend.data.set('savedata', '{"items":"[{');
     a.device.platform.preferencesBackend.data.delete('savedataForRecovery');
@@ -190,7 +192,10 @@ describe('a device ended and started again from what it stored', () => {
     expect(await a2.syncStep()).toBe('uploaded');
     expect(server.standIn.requests.map((r) => r.action)).toContain('get');
     expect(names(a2.device.appData.savedata)).toEqual(['milk']);
-    expect(names(onServer())).toEqual(['milk']);
+    // an edit made afterwards goes over the account's data, not over an empty set
+    createItem(a2.device, 'bread');
+    expect(await a2.syncStep()).toBe('uploaded');
+    expect(names(onServer())).toEqual(['milk', 'bread']);
   });
 });
 
