@@ -508,6 +508,13 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
     this.logger.warning('SaveDataSynchronizerFailed');
   }
 
+  override saveDataSynchronizerStoreFailed(message: string): void {
+    this.setState(() => {
+      this.waiting = false;
+    });
+    if (this.mounted) void ErrorDialog.simple(this.context, 'Error', message);
+  }
+
   // ---- view ----
 
   override build(): ReactNode {
