@@ -8,7 +8,7 @@ import { SceneBase, type SceneSyncService } from '../../components/scene_base';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { SaveDataSynchronizer } from '../../model/save_data_synchronizer';
-import { STORAGE_ERROR_KEY } from '../../model/sync/sync_context';
+import { storeErrorMessage } from '../../model/save_data_store';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
@@ -30,7 +30,6 @@ import { ErrorDialog } from '../../qellib/components/error_dialog';
 import { HeaderTimeView } from '../../qellib/components/header_time_view';
 import { DefaultWaitingView, WaitingLayer } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
-import { sprintf } from '../../qellib/util/string_format';
 import { QelUtils, type SquareCropper } from '../../qellib/util/qelutils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showCoachMark } from '../../toolkit/coach_marks';
@@ -329,8 +328,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   private _storeRefused(error: unknown): void {
     this.logger.warning('the saved item could not be stored', error);
     if (this.left || !this.mounted) return;
-    const cause = error instanceof Error ? error.message || error.name : String(error);
-    void ErrorDialog.simple(this.context, 'Error', sprintf(Localize.text(STORAGE_ERROR_KEY), cause));
+    void ErrorDialog.simple(this.context, 'Error', storeErrorMessage(error));
   }
 
   _onEditCancel(): void {
