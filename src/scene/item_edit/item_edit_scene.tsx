@@ -8,6 +8,7 @@ import { SceneBase, type SceneSyncService } from '../../components/scene_base';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { SaveDataSynchronizer } from '../../model/save_data_synchronizer';
+import { storeErrorMessage } from '../../model/save_data_store';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
 import { LoginState } from '../../model/local_savedata';
@@ -116,6 +117,8 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   /** The record and edit stamp the page opened with; Save writes into that record only while it is unchanged. */
   private openedId = '';
   private openedEdDt = '';
+  /** A save has put the edit into the data set and waits for storage to take it. */
+  private storing = false;
 
   editItem = new ItemData();
   category: Category | null = null;
@@ -269,7 +272,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
 
   _onSave(): void {
     this.logger.fine('_onSave');
-    if (this.left || this.openFailed) return;
+    if (this.left || this.openFailed || this.storing) return;
     if (!this._checkEditData()) {
       this._showErrorDialog(1);
       return;
@@ -289,7 +292,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     const { savedata, localSavedata } = this.appData;
     const loggedIn = localSavedata.loginState === LoginState.loggedIn;
     if (usedPicture !== null) ItemEditLogic.pushUsedImageList(savedata, usedPicture);
-    const current = this.widget.item ? savedata.getItemData(this.openedId) : undefined;
+    const current = this.openedId !== '' ? savedata.getItemData(this.openedId) : undefined;
     let stored: ItemData;
     if (current && current.EdDt === this.openedEdDt) {
       if (loggedIn) AppCommon.addItemChangeLogs(current, copy, localSavedata.itemChangeLogList);
@@ -303,9 +306,29 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
       if (loggedIn) AppCommon.addItemChangeLogs(null, copy, localSavedata.itemChangeLogList);
       stored = copy;
     }
-    this.appData.volatileData.addUpdateItemInfo(stored);
-    this.setUploadStack();
-    this._changeToPrevScene();
+    // A save that storage refuses is tried again with this record, not as another new item.
+    this.openedId = stored.id;
+    this.openedEdDt = stored.EdDt;
+    this.editItem.id = stored.id;
+    this.storing = true;
+    this.setUploadStack().then(
+      () => {
+        this.storing = false;
+        this.appData.volatileData.addUpdateItemInfo(stored);
+        this._changeToPrevScene();
+      },
+      (e: unknown) => {
+        this.storing = false;
+        this._storeRefused(e);
+      },
+    );
+  }
+
+  /** The edit stays in the data set and the log for the next write; the page stays for a retry. */
+  private _storeRefused(error: unknown): void {
+    this.logger.warning('the saved item could not be stored', error);
+    if (this.left || !this.mounted) return;
+    void ErrorDialog.simple(this.context, 'Error', storeErrorMessage(error));
   }
 
   _onEditCancel(): void {
