@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningStandIn } from '../../test-server/server';
 import { loadLocalize } from '../../test/localize_tables';
 import { ManualTimers } from '../../test/manual_timers';
-import { loggedInDevice, seedAccount, type FrameDriver } from '../../test/sync_driver';
+import { addItem, loggedInDevice, pictureBytes, seedAccount, type FrameDriver } from '../../test/sync_driver';
 import { AdjustableClock } from '../platform/clock';
 import { QelUtils } from '../qellib/util/qelutils';
 import { ChangeLog } from './change_log';
 import { ItemData } from './item_data';
 import { Savedata } from './savedata';
+import { ServerProtocol } from './server_protocol';
 
 const timers = new ManualTimers();
 let server: RunningStandIn;
@@ -117,5 +118,28 @@ describe('a creation the server holds already is decided by content', () => {
     for (const names of [liveNames(a), liveNames(b), serverNames()]) {
       expect(names).toEqual(['Bread:1', 'Milk:3']);
     }
+  });
+});
+
+describe('a picture download has a size limit', () => {
+  it('a body over 20 MB ends that picture as failed; the others arrive and the download ends well', async () => {
+    const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+    const large = new Uint8Array(ServerProtocol.pictureMaxBytes + 1).fill(7);
+    addItem(a.device, 'large', { file: 'large.jpg', bytes: large });
+    addItem(a.device, 'small', { file: 'small.jpg', bytes: pictureBytes(2) });
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(
+      server.standIn
+        .account('alice')
+        ?.pictures.map((p) => p.size)
+        .sort(),
+    ).toEqual([large.length, 64].sort());
+
+    expect(await b.syncStep()).toBe('uploaded');
+
+    expect(b.calls).toContain('LoadFinish:true');
+    const files = b.device.platform.files.files;
+    expect(files.has('large.jpg')).toBe(false);
+    expect(files.get('small.jpg')).toEqual(pictureBytes(2));
   });
 });
