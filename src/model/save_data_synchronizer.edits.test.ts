@@ -2,7 +2,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningStandIn } from '../../test-server/server';
 import { loadLocalize } from '../../test/localize_tables';
 import { ManualTimers } from '../../test/manual_timers';
-import { addItem, loggedInDevice, pictureBytes, seedAccount, type FrameDriver } from '../../test/sync_driver';
+import { createSyncDevice } from '../../test/sync_device';
+import {
+  addItem,
+  FrameDriver,
+  loggedInDevice,
+  pictureBytes,
+  seedAccount,
+  turns,
+  until,
+} from '../../test/sync_driver';
 import { AdjustableClock } from '../platform/clock';
 import { QelUtils } from '../qellib/util/qelutils';
 import { ChangeLog } from './change_log';
@@ -141,5 +150,73 @@ describe('a picture download has a size limit', () => {
     const files = b.device.platform.files.files;
     expect(files.has('large.jpg')).toBe(false);
     expect(files.get('small.jpg')).toEqual(pictureBytes(2));
+  });
+});
+
+describe('missing pictures are fetched', () => {
+  const fetched = () => server.standIn.requests.filter((r) => r.endpoint === 'savepict').map((r) => r.path);
+  const pictureLists = () => server.standIn.requests.filter((r) => r.action === 'imgget');
+
+  it('a first picture upload that failed and went again reaches the device whose data set already equals the server’s', async () => {
+    const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+    addItem(a.device, 'photo', { file: 'photo.jpg', bytes: pictureBytes(3) });
+    server.standIn.addFault({ endpoint: 'save_pict_mgr', status: 500, times: 1 });
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(server.standIn.account('alice')?.pictures).toEqual([]);
+    expect(await b.syncStep()).toBe('uploaded');
+    expect(b.device.platform.files.files.has('photo.jpg')).toBe(false);
+    // A sends the picture again with the same data set, so B's next hash check finds nothing new
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(server.standIn.account('alice')?.pictures).toHaveLength(1);
+    server.standIn.clearRequests();
+
+    expect(await b.syncStep()).toBe('uploaded');
+    await until(() => b.device.platform.files.files.has('photo.jpg'), 'the picture on B');
+    expect(b.device.platform.files.files.get('photo.jpg')).toEqual(pictureBytes(3));
+    expect(server.standIn.requests.map((r) => r.action)).not.toContain('get');
+  });
+
+  it('a file lost here is fetched again; with every file here a sync asks for no picture list', async () => {
+    const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+    addItem(a.device, 'one', { file: 'one.jpg', bytes: pictureBytes(1) });
+    addItem(a.device, 'two', { file: 'two.jpg', bytes: pictureBytes(2) });
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    await until(() => b.device.platform.files.files.size === 2, 'both pictures on B');
+    b.device.platform.files.files.delete('two.jpg');
+    server.standIn.clearRequests();
+
+    expect(await b.syncStep()).toBe('uploaded');
+    await until(() => b.device.platform.files.files.has('two.jpg'), 'the lost picture');
+    expect(fetched()).toHaveLength(1);
+    expect(b.device.platform.files.files.get('two.jpg')).toEqual(pictureBytes(2));
+    server.standIn.clearRequests();
+
+    expect(await b.syncStep()).toBe('uploaded');
+    await turns();
+    expect(pictureLists()).toEqual([]);
+    expect(fetched()).toEqual([]);
+  });
+
+  it('the editor’s request before any download of the run fetches only the pictures whose files are missing', async () => {
+    const [a] = (await syncedDevices(1)) as [FrameDriver];
+    addItem(a.device, 'one', { file: 'one.jpg', bytes: pictureBytes(1) });
+    addItem(a.device, 'two', { file: 'two.jpg', bytes: pictureBytes(2) });
+    expect(await a.syncStep()).toBe('uploaded');
+    // a new run of A: no download yet, so no data set before one
+    const restarted = new FrameDriver(createSyncDevice(server, timers));
+    const { appData, platform } = restarted.device;
+    appData.localSavedata = a.device.appData.localSavedata;
+    appData.savedata.fromJson(a.device.appData.savedata.toJson());
+    appData.hashValue = a.device.appData.hashValue;
+    platform.files.files.set('one.jpg', pictureBytes(1));
+    expect(appData.prevSavedata).toBeNull();
+    server.standIn.clearRequests();
+
+    await restarted.sync.loadImgSyncData({ ignoreError: true });
+    await until(() => restarted.calls.includes('LoadFinish:true'), 'the end of the picture download');
+
+    expect(fetched()).toHaveLength(1);
+    expect(platform.files.files.get('two.jpg')).toEqual(pictureBytes(2));
   });
 });

@@ -214,8 +214,8 @@ export class SaveDataSynchronizer {
     this.timers = services.timers ?? systemTimers;
     this.endpoints = services.endpoints ?? AppParam;
     this.ctx = new SyncContext(this, services);
-    this.upload = new DataUpload(this.ctx);
     this.pictures = new PictureDownload(this.ctx);
+    this.upload = new DataUpload(this.ctx, this.pictures);
     this.download = new DataDownload(this.ctx, this.upload, this.pictures);
     this.accounts = new AccountTransfer(this.ctx, this.upload);
   }

@@ -4,6 +4,7 @@ import { DataRepair } from '../data_repair';
 import type { ItemData } from '../item_data';
 import { LoginState } from '../local_savedata';
 import { NetworkCause, ServerProtocol } from '../server_protocol';
+import type { PictureDownload } from './picture_download';
 import { answerRecord, textsOf, type SyncContext } from './sync_context';
 
 interface UploadSnapshot {
@@ -25,7 +26,10 @@ export class DataUpload {
     readonly logEntries: ReadonlySet<ChangeLogData>;
   } | null = null;
 
-  constructor(private readonly ctx: SyncContext) {}
+  constructor(
+    private readonly ctx: SyncContext,
+    private readonly pictures: PictureDownload,
+  ) {}
 
   private get appData() {
     return this.ctx.appData;
@@ -40,6 +44,7 @@ export class DataUpload {
     if (this.appData.localSavedata.isUploadedFlg) {
       this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
       this.logger.fine('[APP_DEBUG] syncUpload UPLOAD CANCELLED(1)');
+      void this.pictures.fetchMissingPictures();
       return;
     }
     this.ctx.send((d) => d.saveDataSynchronizerSaveStart());
@@ -297,6 +302,8 @@ export class DataUpload {
     if (upload && upload.editCount === local.editCount && !upload.pictureFailed) local.isUploadedFlg = true;
     this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
     this.logger.fine('SaveDataSynchronizerSaveFinish');
+    // a picture that another device sent late, or a file lost here, never comes with a download
+    void this.pictures.fetchMissingPictures();
   }
 
   /** What the data upload is taking along: the edits so far and the log entries so far. */
