@@ -14,6 +14,9 @@ import {
 } from '../../test/sync_driver';
 import { AdjustableClock } from '../platform/clock';
 import { QelUtils } from '../qellib/util/qelutils';
+import { AppCommon } from '../util/app_common';
+import { deleteItemInPlace, stepItemStock } from '../util/item_edit_journal';
+import { Category } from './category';
 import { ChangeLog } from './change_log';
 import { ItemData } from './item_data';
 import { Savedata } from './savedata';
@@ -218,5 +221,57 @@ describe('missing pictures are fetched', () => {
 
     expect(fetched()).toHaveLength(1);
     expect(platform.files.files.get('two.jpg')).toEqual(pictureBytes(2));
+  });
+});
+
+describe('edits during a download', () => {
+  const journal = AppCommon;
+
+  it('a stock step, a star, a deletion and a category edit on records the screens hold land in the data set that replaced theirs', async () => {
+    const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+    for (const name of ['Milk', 'Eggs', 'Rice']) createItem(a, name);
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    // what A's screens show: its records before the download
+    const shown = a.device.appData.savedata;
+    const [milk, eggs, rice] = shown.items as [ItemData, ItemData, ItemData];
+    const food = shown.categories[0]!;
+    ['p1.jpg', 'p2.jpg', 'p3.jpg'].forEach((file, i) =>
+      addItem(b.device, `picture ${i}`, { file, bytes: pictureBytes(i) }),
+    );
+    expect(await b.syncStep()).toBe('uploaded');
+
+    server.standIn.addFault({ endpoint: 'savepict', delayMs: 1000, times: 3 });
+    const synced = a.syncStep();
+    await until(() => a.device.appData.savedata !== shown, 'the swap of the data set');
+    await until(
+      () => server.standIn.requests.filter((r) => r.endpoint === 'savepict').length === 3,
+      'three pictures',
+    );
+    expect(a.calls).not.toContain('LoadFinish:true');
+    stepItemStock(milk, 1, a.device.appData, journal);
+    eggs.Mkg = 1;
+    a.device.appData.localSavedata.markNotUploaded();
+    deleteItemInPlace(rice, a.device.appData, journal);
+    const before = new Category();
+    before.copyFrom(food);
+    food.NDays = 9;
+    journal.addCategoryChangeLogs(before, food, a.device.appData.localSavedata.cateChangeLogList);
+    timers.advance(1000);
+    expect(await synced).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+
+    for (const driver of [a, b]) {
+      const data = driver.device.appData.savedata;
+      expect(data.items.filter((i) => !i.del).map((i) => `${i.Nm}:${i.Num}:${i.Mkg}`)).toEqual([
+        'Milk:2:0',
+        'Eggs:1:1',
+        'picture 0:1:0',
+        'picture 1:1:0',
+        'picture 2:1:0',
+      ]);
+      expect(data.categories[0]?.NDays).toBe(9);
+    }
+    expect(serverNames()).toEqual(['Eggs:1', 'Milk:2', 'picture 0:1', 'picture 1:1', 'picture 2:1']);
   });
 });

@@ -65,7 +65,7 @@ describe('the editor saves across a download', () => {
       expect(await b.syncStep()).toBe('uploaded');
       // the tab of the screen below syncs while the editor is open
       expect(await a.syncStep()).toBe('uploaded');
-      expect(a.device.appData.savedata.items[0]).not.toBe(opened);
+      expect(a.device.appData.savedata.items[0]?.Num).toBe(4);
 
       editor.memoText = 'top shelf';
       editor._onSave();
