@@ -275,3 +275,35 @@ describe('edits during a download', () => {
     expect(serverNames()).toEqual(['Eggs:1', 'Milk:2', 'picture 0:1', 'picture 1:1', 'picture 2:1']);
   });
 });
+
+describe('a request dropped while busy', () => {
+  it('a tap during a picture upload reports no finished upload, and the data goes once the service is free', async () => {
+    const [a] = (await syncedDevices(1)) as [FrameDriver];
+    const milk = createItem(a, 'Milk');
+    addItem(a.device, 'photo', { file: 'photo.jpg', bytes: pictureBytes(5) });
+    server.standIn.addFault({ endpoint: 'save_pict_mgr', delayMs: 1000, times: 1 });
+    const first = a.syncStep();
+    await until(
+      () => server.standIn.requests.some((r) => r.endpoint === 'save_pict_mgr'),
+      'the picture upload',
+    );
+    expect(a.sync.inProcessing).toBe(true);
+    stepItemStock(milk, 1, a.device.appData, AppCommon);
+    a.device.appData.localSavedata.markNotUploaded();
+    a.calls.length = 0;
+
+    // the tab's tap: the hash check is dropped, and so is the upload
+    expect(await a.sync.getHashData()).toBe('');
+    a.upload();
+    await turns();
+    expect(a.calls).not.toContain('SaveFinish:true');
+    expect(a.device.appData.localSavedata.isUploadedFlg).toBe(false);
+
+    timers.advance(1000);
+    await first;
+    await until(() => a.device.appData.localSavedata.isUploadedFlg, 'the upload of the step');
+    expect(server.standIn.requests.filter((r) => r.action === 'save')).toHaveLength(2);
+    expect(serverNames()).toEqual(['Milk:2', 'photo:1']);
+    expect(a.calls.at(-1)).toBe('SaveFinish:true');
+  });
+});

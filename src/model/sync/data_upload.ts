@@ -26,6 +26,9 @@ export class DataUpload {
     readonly logEntries: ReadonlySet<ChangeLogData>;
   } | null = null;
 
+  /** An upload was asked for while the service was busy. */
+  private droppedUpload = false;
+
   constructor(
     private readonly ctx: SyncContext,
     private readonly pictures: PictureDownload,
@@ -47,17 +50,38 @@ export class DataUpload {
       void this.pictures.fetchMissingPictures();
       return;
     }
+    if (this.ctx.sync.inProcessing) {
+      this.dropWhileBusy();
+      return;
+    }
     this.ctx.send((d) => d.saveDataSynchronizerSaveStart());
     DataRepair.autoCorrect(this.appData.savedata);
     void this.ctx.sync._uploadSaveData();
   }
 
+  /**
+   * The upload is dropped, not queued, yet nothing is reported as finished: the screen keeps
+   * showing that data waits, and the upload goes once the service is free.
+   */
+  private dropWhileBusy(): void {
+    this.logger.fine('_inProsessing');
+    this.logger.fine('[APP_DEBUG]: UPLOAD CANCELLED(2)');
+    this.droppedUpload = true;
+  }
+
+  /** Runs an upload that was dropped while busy, once, while the data still waits for it. */
+  runDroppedUpload(): void {
+    if (!this.droppedUpload) return;
+    this.droppedUpload = false;
+    if (this.appData.localSavedata.isUploadedFlg) return;
+    this.logger.fine('the upload dropped while busy goes now');
+    this.syncUpload();
+  }
+
   async _uploadSaveData(): Promise<void> {
     const { sync } = this.ctx;
     if (sync.inProcessing) {
-      this.logger.fine('_inProsessing');
-      this.logger.fine('[APP_DEBUG]: UPLOAD CANCELLED(2)');
-      this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
+      this.dropWhileBusy();
       return;
     }
     sync.inProcessing = true;
