@@ -10,6 +10,8 @@ import {
 import { Savedata } from '../src/model/savedata';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake_platform';
 import { FetchHttpClient } from '../src/platform/http';
+import { loadAppData } from '../src/scene/start/app_data_loader';
+import { DiskAssetLoader } from './disk_asset_loader';
 import type { ManualTimers } from './manual_timers';
 
 /** The service's addresses on a stand-in server. */
@@ -38,13 +40,42 @@ export interface SyncDevice {
 }
 
 export function createSyncDevice(server: RunningStandIn, timers: ManualTimers): SyncDevice {
-  const http = new FetchHttpClient({ timers });
-  const platform = createFakePlatform({ http });
-  const appData = new AppData(platform);
+  const platform = createFakePlatform({ http: new FetchHttpClient({ timers }) });
+  const appData = new AppData(platform, { timers });
   appData.savedata = new Savedata();
   appData.localSavedata = new LocalSavedata();
-  appData.appVersion = '1.2.0';
   appData.hashValue = '';
+  // the device's data is in place: its edits are stored as on a started app
+  appData.isDataLoaded = true;
+  return syncDeviceOf(appData, server, timers);
+}
+
+/**
+ * A device started again from what `device` stored, and only from that: its preferences, its
+ * credential storage and its files, read by the real start-up loader. Its requests still on the
+ * way go on, as they do when an app is ended after sending.
+ */
+export async function restartSyncDevice(
+  device: SyncDevice,
+  server: RunningStandIn,
+  timers: ManualTimers,
+): Promise<SyncDevice> {
+  const old = device.platform;
+  const platform = createFakePlatform({
+    http: new FetchHttpClient({ timers }),
+    stored: Object.fromEntries(old.preferencesBackend.data),
+    assets: new DiskAssetLoader(),
+  });
+  for (const [name, secret] of old.credentials.secrets) platform.credentials.secrets.set(name, secret);
+  for (const [name, bytes] of old.files.files) platform.files.files.set(name, Uint8Array.from(bytes));
+  const appData = new AppData(platform, { timers });
+  await loadAppData(appData, { language: 'en', print: () => undefined });
+  return syncDeviceOf(appData, server, timers);
+}
+
+function syncDeviceOf(appData: AppData, server: RunningStandIn, timers: ManualTimers): SyncDevice {
+  const platform = appData.services as FakePlatform;
+  appData.appVersion = '1.2.0';
   const printed: string[] = [];
   const sync = new SaveDataSynchronizer({
     appData,
@@ -85,5 +116,8 @@ export class RecordingDelegate extends SaveDataSynchronizerDelegate(Object) {
   }
   override saveDataSynchronizerFailedAfterMessage(message: string): void {
     this.calls.push(`FailedAfterMessage:${message}`);
+  }
+  override saveDataSynchronizerStoreFailed(message: string): void {
+    this.calls.push(`StoreFailed:${message}`);
   }
 }
