@@ -3,6 +3,7 @@ import { DataRepair } from '../data_repair';
 import type { ItemData } from '../item_data';
 import { LoginState } from '../local_savedata';
 import { NetworkCause, ServerProtocol } from '../server_protocol';
+import type { PictureDownload } from './picture_download';
 import { answerRecord, textsOf, type SyncContext } from './sync_context';
 
 type ChangeLogLists = [ChangeLogData[], ChangeLogData[], ChangeLogData[]];
@@ -26,7 +27,13 @@ export class DataUpload {
     readonly logEntries: ReadonlySet<ChangeLogData>;
   } | null = null;
 
-  constructor(private readonly ctx: SyncContext) {}
+  /** An upload was asked for while the service was busy. */
+  private droppedUpload = false;
+
+  constructor(
+    private readonly ctx: SyncContext,
+    private readonly pictures: PictureDownload,
+  ) {}
 
   private get appData() {
     return this.ctx.appData;
@@ -41,6 +48,11 @@ export class DataUpload {
     if (this.appData.localSavedata.isUploadedFlg) {
       this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
       this.logger.fine('[APP_DEBUG] syncUpload UPLOAD CANCELLED(1)');
+      void this.pictures.fetchMissingPictures();
+      return;
+    }
+    if (this.ctx.sync.inProcessing) {
+      this.dropWhileBusy();
       return;
     }
     this.ctx.send((d) => d.saveDataSynchronizerSaveStart());
@@ -48,12 +60,29 @@ export class DataUpload {
     void this.ctx.sync._uploadSaveData();
   }
 
+  /**
+   * The upload is dropped, not queued, yet nothing is reported as finished: the screen keeps
+   * showing that data waits, and the upload goes once the service is free.
+   */
+  private dropWhileBusy(): void {
+    this.logger.fine('_inProsessing');
+    this.logger.fine('[APP_DEBUG]: UPLOAD CANCELLED(2)');
+    this.droppedUpload = true;
+  }
+
+  /** Runs an upload that was dropped while busy, once, while the data still waits for it. */
+  runDroppedUpload(): void {
+    if (!this.droppedUpload) return;
+    this.droppedUpload = false;
+    if (this.appData.localSavedata.isUploadedFlg) return;
+    this.logger.fine('the upload dropped while busy goes now');
+    this.syncUpload();
+  }
+
   async _uploadSaveData(): Promise<void> {
     const { sync } = this.ctx;
     if (sync.inProcessing) {
-      this.logger.fine('_inProsessing');
-      this.logger.fine('[APP_DEBUG]: UPLOAD CANCELLED(2)');
-      this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
+      this.dropWhileBusy();
       return;
     }
     sync.inProcessing = true;
@@ -323,6 +352,8 @@ export class DataUpload {
     sync.uploadProgressShown = false;
     this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
     this.logger.fine('SaveDataSynchronizerSaveFinish');
+    // a picture that another device sent late, or a file lost here, never comes with a download
+    void this.pictures.fetchMissingPictures();
   }
 
   /** Storage refused a text of the upload: it ends as failed, its cause shown to the user once. */

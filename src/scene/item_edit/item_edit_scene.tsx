@@ -11,7 +11,6 @@ import { SaveDataSynchronizer } from '../../model/save_data_synchronizer';
 import { storeErrorMessage } from '../../model/save_data_store';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
-import { LoginState } from '../../model/local_savedata';
 import { SavePictData } from '../../model/save_pict_data';
 import { TutorialPageData, TutorialPageParagraph } from '../../model/tutorial_page_data';
 import type { Timers } from '../../platform/http';
@@ -38,6 +37,7 @@ import { OverlayRoute } from '../../toolkit/navigator';
 import { showFullScreenDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
+import { saveEditedItem } from '../../util/item_edit_journal';
 import { reportedTrace } from '../../util/app_reports';
 import { InputTextValidator } from '../../util/input_text_validator';
 import type { WebImageData } from '../../util/web_image_data';
@@ -114,9 +114,8 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   private readonly loadMissingPictures: () => Promise<void>;
   private removeBackHandler: (() => void) | null = null;
   private left = false;
-  /** The record and edit stamp the page opened with; Save writes into that record only while it is unchanged. */
-  private openedId = '';
-  private openedEdDt = '';
+  /** The item as it was opened; the fields that differ from it at save are the user's edit. */
+  private opened: ItemData | null = null;
   /** A save has put the edit into the data set and waits for storage to take it. */
   private storing = false;
 
@@ -194,8 +193,8 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
         this.editItem.Ntc = this.appData.localSavedata.configData.dfltNoticeFlg;
       } else {
         this.editItem.copyFrom(item);
-        this.openedId = item.id;
-        this.openedEdDt = item.EdDt;
+        this.opened = new ItemData();
+        this.opened.copyFrom(item);
         this.memoText = this.editItem.Memo;
         slot.ImgP = this.editItem.ImgP;
         slot.ImgD = this.editItem.ImgD;
@@ -289,26 +288,13 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
       return;
     }
     ItemEditLogic.saveItemPictList(copy, this.pictList);
-    const { savedata, localSavedata } = this.appData;
-    const loggedIn = localSavedata.loginState === LoginState.loggedIn;
+    const { savedata } = this.appData;
     if (usedPicture !== null) ItemEditLogic.pushUsedImageList(savedata, usedPicture);
-    const current = this.openedId !== '' ? savedata.getItemData(this.openedId) : undefined;
-    let stored: ItemData;
-    if (current && current.EdDt === this.openedEdDt) {
-      if (loggedIn) AppCommon.addItemChangeLogs(current, copy, localSavedata.itemChangeLogList);
-      current.copyFrom(copy);
-      stored = current;
-    } else {
-      // A new item, or one whose record a download replaced or changed meanwhile: kept as new.
-      copy.id = savedata.issueItemId();
-      savedata.items.push(copy);
-      this.logger.fine('New Item saved.');
-      if (loggedIn) AppCommon.addItemChangeLogs(null, copy, localSavedata.itemChangeLogList);
-      stored = copy;
-    }
+    const stored = saveEditedItem(this.opened, copy, this.appData, AppCommon);
+    if (stored === copy) this.logger.fine('New Item saved.');
     // A save that storage refuses is tried again with this record, not as another new item.
-    this.openedId = stored.id;
-    this.openedEdDt = stored.EdDt;
+    this.opened = new ItemData();
+    this.opened.copyFrom(stored);
     this.editItem.id = stored.id;
     this.storing = true;
     this.setUploadStack().then(
