@@ -11,6 +11,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'Asia/Tokyo' },
           include: [
             'src/**/*.test.ts',
             'test/**/*.test.ts',
@@ -25,6 +27,8 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'Asia/Tokyo' },
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
         },
       },
@@ -34,7 +38,21 @@ export default defineConfig({
         test: {
           name: 'dst',
           environment: 'node',
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'Europe/Berlin' },
           include: ['src/**/*.dst.test.ts', 'test/**/*.dst.test.ts'],
+        },
+      },
+      {
+        // Suites named *.zones.test.ts run in the node project and again west of UTC, where the
+        // local day starts later than the UTC one (see the unit script).
+        extends: true,
+        test: {
+          name: 'west',
+          environment: 'node',
+          include: ['src/**/*.zones.test.ts', 'test/**/*.zones.test.ts'],
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'America/Los_Angeles' },
         },
       },
     ],

@@ -466,22 +466,25 @@ describe('controls', () => {
   });
 
   it('a delete journals the deletion flag while logged in, and only on OK', async () => {
-    const f = setUp({ category }, { loggedIn: true });
+    const f = setUp({ category }, { loggedIn: true, journal: AppCommon });
+    f.appData.localSavedata.isUploadedFlg = true;
     await vi.advanceTimersByTimeAsync(0);
     const row = f.state.viewItems[0]!;
+    const local = f.appData.localSavedata;
     f.state._onItemDeleteClick(row);
     await f.answer(false);
-    expect(row.item.del).toBe(false);
+    expect([row.item.del, f.state.viewItems.includes(row), local.isUploadedFlg]).toEqual([false, true, true]);
+    expect(local.itemChangeLogList).toEqual([]);
     f.state._onItemDeleteClick(row);
     await f.answer(true);
-    expect(row.item.del).toBe(true);
-    expect(f.state.viewItems).not.toContain(row);
-    expect(addItemChangeLogs).toHaveBeenCalledWith(
-      expect.objectContaining({ del: false }),
-      row.item,
-      f.appData.localSavedata.itemChangeLogList,
-    );
-    expect(f.appData.localSavedata.isUploadedFlg).toBe(false);
+    expect([row.item.del, f.state.viewItems.includes(row), local.isUploadedFlg]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(local.itemChangeLogList.map((e) => `${e.id} ${e.Entry} ${e.PrevValue}>${e.NewValue}`)).toEqual([
+      `${row.item.id} DelFlg 0>1`,
+    ]);
   });
 
   it('the day steps open the next list by a fade, over a year end', async () => {
