@@ -16,7 +16,6 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
-import { SLIDE_DELAY_MS } from './account_logic';
 import { AccountSceneState } from './account_scene';
 
 const PASSWORD = 'Secret_pw9';
@@ -101,7 +100,7 @@ async function wizardOn(page: 'password' | 'summary', id = 'made_here'): Promise
   const w = await openWizard();
   await typeId(w, id);
   if (page === 'summary') await typePassword(w, PASSWORD);
-  timers.advance(SLIDE_DELAY_MS);
+  timers.advance(100);
   return w;
 }
 
@@ -194,14 +193,14 @@ describe('AccountSceneState', () => {
       const w = await openWizard();
       await typeId(w, 'slide_me');
       expect([w.state.step, w.state.passwordPanelLeft]).toEqual([1, 390]);
-      timers.advance(SLIDE_DELAY_MS - 1);
+      timers.advance(99);
       expect(w.state.passwordPanelLeft).toBe(390);
       timers.advance(1);
       expect(w.state.passwordPanelLeft).toBe(0);
 
       await typePassword(w, PASSWORD);
       expect([w.state.step, w.state.finishPanelLeft, w.state.passwordController.text]).toEqual([2, 390, '']);
-      timers.advance(SLIDE_DELAY_MS);
+      timers.advance(100);
       expect(w.state.finishPanelLeft).toBe(0);
     });
 
@@ -209,7 +208,7 @@ describe('AccountSceneState', () => {
       const w = await openWizard();
       await typeId(w, 'gone_soon');
       w.unmount();
-      timers.advance(SLIDE_DELAY_MS);
+      timers.advance(100);
       expect(w.state.passwordPanelLeft).toBe(390);
 
       const late = await openWizard();

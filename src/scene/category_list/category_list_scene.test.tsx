@@ -21,7 +21,6 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController, type Route } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
-import { SAVE_FINISH_MS } from '../../components/sync_tab_scene';
 import { ItemListScene } from '../item_list/item_list_scene';
 import {
   _CategoryListSceneState,
@@ -493,7 +492,7 @@ describe('_CategoryListSceneState', () => {
       f.state.syncState = from;
       f.state.saveDataSynchronizerSaveFinish(ok);
       expect(f.state.waiting).toBe(false);
-      vi.advanceTimersByTime(SAVE_FINISH_MS - 1);
+      vi.advanceTimersByTime(299);
       expect(f.state.syncState).toBe(from);
       vi.advanceTimersByTime(1);
       expect(f.state.syncState).toBe(expected);
@@ -504,7 +503,7 @@ describe('_CategoryListSceneState', () => {
       f.state.syncState = SyncState.Syncing;
       f.state.saveDataSynchronizerSaveFinish(true);
       f.handle.unmount();
-      vi.advanceTimersByTime(SAVE_FINISH_MS);
+      vi.advanceTimersByTime(300);
       expect(f.state.syncState).toBe(SyncState.Syncing);
     });
 

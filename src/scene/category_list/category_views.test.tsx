@@ -10,7 +10,6 @@ import { Localize } from '../../qellib/util/localize';
 import { useStateHost } from '../../toolkit/state';
 import { showCategoryInputDialog } from './category_input_dialog';
 import { _CategoryListSceneState } from './category_list_scene';
-import { OVERLAY_DELAY_MS } from './category_view';
 
 const noSync = {
   delegate: null,
@@ -63,7 +62,7 @@ describe('home screen views', { timeout: 20_000 }, () => {
     expect(overlay().style.pointerEvents).toBe('auto');
     expect(overlay().style.opacity).toBe('0');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(OVERLAY_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(100);
     });
     expect(overlay().style.opacity).toBe('1');
     expect(overlay().style.transition).toBe('opacity 300ms linear');

@@ -9,7 +9,7 @@ import { Category } from '../../model/category';
 import { LoginState } from '../../model/local_savedata';
 import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import type { FakePlatform } from '../../platform/fake_platform';
-import { FetchHttpClient } from '../../platform/http';
+import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { Level, LogCapture } from '../../platform/logger';
 import { SyncState } from '../../qellib/components/sync_state_display';
 import { BuildContext } from '../../toolkit/build_context';
@@ -82,8 +82,9 @@ function setUp({
   appId = 'SA1',
   loggedIn = false,
   items = [listItem({ id: '1', Num: 0 }), listItem({ id: '2', Num: 3, ExDt: '20240311' })],
+  http = new FetchHttpClient({ timers }),
   appData = listAppData(items, {
-    http: new FetchHttpClient({ timers }),
+    http,
     now: new Date('2024-03-10T09:30:00'),
   }),
   calls = [] as string[],
@@ -91,6 +92,7 @@ function setUp({
   appId?: string;
   loggedIn?: boolean;
   items?: ReturnType<typeof listItem>[];
+  http?: HttpClient;
   appData?: AppData;
   calls?: string[];
 } = {}): Fixture {
@@ -162,6 +164,35 @@ const notices = [
   { info_id: 'other', info_level: '2', title: 'Settings', content: 'Try themes', imgfile: '', html_link: '' },
 ];
 
+/** An HTTP client to the stand-in that records the address of every request as it is sent. */
+function recordSends() {
+  const inner = new FetchHttpClient({ timers });
+  const urls: string[] = [];
+  const http: HttpClient = {
+    request(request) {
+      urls.push(request.url);
+      return inner.request(request);
+    },
+    open(request) {
+      urls.push(request.url);
+      return inner.open(request);
+    },
+  };
+  return { http, urls };
+}
+
+/** The answers of every open the screen asks of the URL opener from now on. */
+function openerAnswers(platform: FakePlatform): Promise<boolean>[] {
+  const answers: Promise<boolean>[] = [];
+  const open = platform.urlOpener.open.bind(platform.urlOpener);
+  platform.urlOpener.open = (url) => {
+    const answer = open(url);
+    answers.push(answer);
+    return answer;
+  };
+  return answers;
+}
+
 function requestsTo(endpoint: string) {
   return server.standIn.requests.filter((r) => r.endpoint === endpoint);
 }
@@ -207,9 +238,11 @@ describe('entry and the notices', () => {
 
   it('without an app id the notices still come, and no report goes out', async () => {
     server.standIn.setContent({ notices });
-    const f = setUp({ appId: '' });
+    const sent = recordSends();
+    const f = setUp({ appId: '', http: sent.http });
+    // the report would go out in the same step that lists the notices
     await settled(() => f.state.infoList.length === 4);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(sent.urls).toEqual([AppParam.urlMakeInfoList]);
     expect(requestsTo('get_sys_info')).toHaveLength(0);
   });
 
@@ -267,8 +300,9 @@ describe('card actions', () => {
     server.standIn.setContent({ notices: [{ info_id: 'x', html_link: 'javascript:alert(1)' }] });
     const f = setUp();
     await settled(() => f.state.infoList.length === 3);
+    const asked = openerAnswers(f.platform);
     f.state._onTapItem(f.state.infoList[2]!);
-    await new Promise((r) => setTimeout(r, 10));
+    expect(await Promise.all(asked)).toEqual([false]);
     expect(f.platform.urlOpener.opened).toEqual([]);
   });
 
@@ -349,13 +383,15 @@ describe('card actions', () => {
 describe('sync', () => {
   it('only a tap on the tab syncs, and only through the gate', async () => {
     const f = setUp({ loggedIn: true });
-    await new Promise((r) => setTimeout(r, 10));
+    // the entry's last step is the report
+    await settled(() => requestsTo('get_sys_info').length === 1);
     expect(f.sync.calls).not.toContain('getHashData');
     f.state._syncServerData();
     await settled(() => f.sync.calls.includes('syncUpload'));
+    server.reset();
     const g = setUp();
+    await settled(() => requestsTo('get_sys_info').length === 1);
     g.state._syncServerData();
-    await new Promise((r) => setTimeout(r, 10));
     expect(g.sync.calls).not.toContain('getHashData');
     g.sync.uploadProgressShown = true;
     g.state._syncServerData();

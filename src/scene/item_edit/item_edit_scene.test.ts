@@ -9,7 +9,6 @@ import { Level, LogCapture } from '../../platform/logger';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import type { OverlayRoute } from '../../toolkit/navigator';
-import { OPEN_FAILURE_DIALOG_MS } from './item_edit_scene';
 
 const NOW = new Date(2027, 2, 14, 9, 30, 5);
 const systemClock = QelUtils.clock;
@@ -96,7 +95,7 @@ describe('opening', () => {
     expect(log.messages(Level.SEVERE)).toContain('systemError');
     expect(w.reports).toHaveLength(1);
     expect(w.reports[0]!.length).toBeLessThanOrEqual(900);
-    vi.advanceTimersByTime(OPEN_FAILURE_DIALOG_MS - 1);
+    vi.advanceTimersByTime(199);
     expect(topName(w)).toBe('item-edit');
     vi.advanceTimersByTime(1);
     expect(topName(w)).toBe('ErrorDialog');

@@ -10,7 +10,7 @@ import { FetchHttpClient } from '../../platform/http';
 import { Level, LogCapture } from '../../platform/logger';
 import { QelUtils, type SquareCropper } from '../../qellib/util/qelutils';
 import { WebImageData } from '../../util/web_image_data';
-import { imageSearchBody, SEARCH_TIMEOUT_MS } from './item_edit_web_image';
+import { imageSearchBody } from './item_edit_web_image';
 
 const NOW = new Date(2027, 2, 14, 9, 30, 5);
 const systemClock = QelUtils.clock;
@@ -163,8 +163,8 @@ describe('the search answer', () => {
 
   const failures: [string, FaultSpec | null, number][] = [
     ['status 500', { endpoint: 'img_search', status: 500 }, 0],
-    ['a head that stalls 31 s', { endpoint: 'img_search', delayMs: 31_000 }, SEARCH_TIMEOUT_MS],
-    ['a body that stalls', { endpoint: 'img_search', stallBody: true }, SEARCH_TIMEOUT_MS],
+    ['a head that stalls 31 s', { endpoint: 'img_search', delayMs: 31_000 }, 30_000],
+    ['a body that stalls', { endpoint: 'img_search', stallBody: true }, 30_000],
     ['6 MB', { endpoint: 'img_search', rawBody: 'x'.repeat(6 * 1024 * 1024) }, 0],
     [
       'a hit that is not a record of texts',

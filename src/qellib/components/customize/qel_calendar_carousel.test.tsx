@@ -5,7 +5,6 @@ import { loadLocalize } from '../../../../test/localize_tables';
 import { flush, renderToolkit } from '../../../../test/toolkit_harness';
 import { GlobalKey } from '../../../toolkit/global_key';
 import { dateSymbolsOf } from '../../util/date_symbols';
-import { LONG_PRESS_DELAY_MS } from '../app_change_num_button';
 import { dayKey, localDay } from './calendar_month';
 import {
   QelCalendarCarousel,
@@ -246,10 +245,10 @@ describe('QelCalendarCarousel days', { timeout: 20_000 }, () => {
       fireEvent.pointerUp(cell, { pointerId: 2, pointerType: 'touch' });
       fireEvent.click(cell);
     };
-    press(LONG_PRESS_DELAY_MS);
+    press(500);
     expect(log).toEqual([]);
     expect(fireEvent.contextMenu(cell)).toBe(false);
-    press(LONG_PRESS_DELAY_MS - 100);
+    press(400);
     expect(log).toEqual(['day 2026/12/15 0']);
   });
 
