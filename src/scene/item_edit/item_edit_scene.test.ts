@@ -308,12 +308,15 @@ describe('leaving', () => {
     const { state, route } = open(w, { item });
     w.appData.avoidFinishProcess = true;
     state.editItem.Nm = 'Changed';
+    const close = vi.spyOn(route, 'close');
     const log = new LogCapture({ level: Level.FINE });
     state._onEditCancel();
     state._onEditCancel();
     log.dispose();
-    expect(log.messages().filter((m) => m === '_onEditCancel')).toHaveLength(2);
+    expect(log.messages()).toContain('_onEditCancel');
+    expect(close).toHaveBeenCalledTimes(1);
     expect(route.isActive).toBe(false);
+    expect(w.navigator.routes.map((r) => r.name)).toEqual(['item-list']);
     expect(item.Nm).toBe('Milk');
     expect([w.appData.isItemEditing, w.appData.avoidFinishProcess]).toEqual([false, false]);
   });
