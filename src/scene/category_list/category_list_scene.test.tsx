@@ -7,7 +7,6 @@ import { Category } from '../../model/category';
 import type { ChangeLogData } from '../../model/change_log_data';
 import { ItemData } from '../../model/item_data';
 import { LocalSavedata } from '../../model/local_savedata';
-import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import { Savedata } from '../../model/savedata';
 import type { PlatformKind } from '../../platform/app_lifecycle';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
@@ -22,38 +21,9 @@ import { NavigatorController, type Route } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { ItemListScene } from '../item_list/item_list_scene';
-import {
-  _CategoryListSceneState,
-  type CategoryChangeJournal,
-  type HomeSyncService,
-} from './category_list_scene';
+import { _CategoryListSceneState, type CategoryChangeJournal } from './category_list_scene';
 import { SelectCategoryAction } from './category_view';
-
-class FakeSync implements HomeSyncService {
-  delegate: SaveDataSynchronizerDelegate | null = null;
-  uploadProgressShown = false;
-  readonly calls: string[] = [];
-  hash: () => Promise<string> = () => Promise.resolve('');
-
-  setDelegate(delegate: SaveDataSynchronizerDelegate | null): void {
-    this.calls.push(delegate === null ? 'setDelegate(null)' : 'setDelegate');
-    this.delegate = delegate;
-  }
-
-  getHashData(): Promise<string> {
-    this.calls.push('getHashData');
-    return this.hash();
-  }
-
-  loadStart(): Promise<void> {
-    this.calls.push('loadStart');
-    return Promise.resolve();
-  }
-
-  syncUpload(): void {
-    this.calls.push('syncUpload');
-  }
-}
+import { FakeSyncService } from '../../../test/fake_sync_service';
 
 function category(id: string, name: string, cls = 0): Category {
   const c = Category.withKeyParams(id, name);
@@ -96,7 +66,7 @@ function fixture(
   appData.localSavedata.setHowToCompleted();
   appData.localSavedata.isUploadedFlg = true;
   if (options.loggedIn) appData.localSavedata.loginState = 3;
-  const sync = new FakeSync();
+  const sync = new FakeSyncService(appData);
   const navigator = new NavigatorController();
   void navigator.push(null, { name: 'CategoryListScene', transition: 'none' });
   const route = navigator.topRoute!;
@@ -457,7 +427,7 @@ describe('_CategoryListSceneState', () => {
 
     it('a failed hash request shows the error tab and a red snack bar', async () => {
       const f = fixture({ loggedIn: true, start: false });
-      f.sync.hash = () => Promise.reject(new Error('offline'));
+      f.sync.hashAnswer = () => Promise.reject(new Error('offline'));
       await vi.advanceTimersByTimeAsync(10);
       expect(f.state.syncState).toBe(SyncState.Error);
       const bar = f.context.snackBar.current!;
@@ -471,7 +441,7 @@ describe('_CategoryListSceneState', () => {
 
     it('a refused server call shows the error tab without a snack bar', async () => {
       const f = fixture({ loggedIn: true, start: false });
-      f.sync.hash = () => Promise.reject(new QelNetworkException('TIMEOUT'));
+      f.sync.hashAnswer = () => Promise.reject(new QelNetworkException('TIMEOUT'));
       vi.advanceTimersByTime(0);
       await vi.runAllTimersAsync();
       expect(f.state.syncState).toBe(SyncState.Error);

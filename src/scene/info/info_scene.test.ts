@@ -7,7 +7,6 @@ import { AppParam } from '../../app_param';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
 import { LoginState } from '../../model/local_savedata';
-import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { Level, LogCapture } from '../../platform/logger';
@@ -18,33 +17,8 @@ import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import { INFO_TYPE_NOTICE } from './info_logic';
-import { InfoSceneState, type InfoScenes, type InfoSyncService } from './info_scene';
-
-class FakeInfoSync implements InfoSyncService {
-  delegate: SaveDataSynchronizerDelegate | null = null;
-  uploadProgressShown = false;
-  readonly calls: string[] = [];
-  hash = '';
-
-  setDelegate(delegate: SaveDataSynchronizerDelegate | null): void {
-    this.calls.push(delegate ? 'setDelegate' : 'releaseDelegate');
-    this.delegate = delegate;
-  }
-
-  getHashData(): Promise<string> {
-    this.calls.push('getHashData');
-    return Promise.resolve(this.hash);
-  }
-
-  loadStart(): Promise<void> {
-    this.calls.push('loadStart');
-    return Promise.resolve();
-  }
-
-  syncUpload(): void {
-    this.calls.push('syncUpload');
-  }
-}
+import { InfoSceneState, type InfoScenes } from './info_scene';
+import { FakeSyncService } from '../../../test/fake_sync_service';
 
 const timers = new ManualTimers();
 let server: RunningStandIn;
@@ -67,7 +41,7 @@ const fridge = Object.assign(Category.withKeyParams('1', 'Fridge'), { NDays: 3, 
 interface Fixture {
   appData: AppData;
   platform: FakePlatform;
-  sync: FakeInfoSync;
+  sync: FakeSyncService;
   navigator: NavigatorController;
   scenes: { [K in keyof InfoScenes]: ReturnType<typeof vi.fn> };
   placeReminder: { end: Mock<() => Promise<void>>; register: Mock<() => Promise<void>> };
@@ -108,7 +82,7 @@ function setUp({
   const context = new BuildContext(platform, navigator, new SnackBarController(), route);
   const page = (name: string) => vi.fn(() => Promise.resolve(name));
   const scenes = { config: page('config'), categoryList: page('home'), itemList: page('list') };
-  const sync = new FakeInfoSync();
+  const sync = new FakeSyncService(appData);
   sync.calls.push(...calls);
   const badgeClear = platform.badge.clear.bind(platform.badge);
   platform.badge.clear = () => {
