@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppTestHandles, ItemListOpenParams } from '../src/app_test_handles';
+import { screenshot } from './screenshots';
+import { TouchFinger } from './touch_finger';
 
 /** The fields of a seeded item; the rest is copied from the first-run data's first item. */
 export interface SeedItem {
@@ -129,16 +131,10 @@ export class ItemListPage {
     }, id);
   }
 
-  /** Holds a finger on `target` for `ms`, by touch. */
+  /** Holds a finger on `target` while the page's clock (installed and paused) runs `ms`. */
   async hold(target: Locator, ms: number): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to hold');
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await this.page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const finger = await TouchFinger.on(this.page);
+    await finger.hold(target, ms);
   }
 
   /** Answers the confirm dialog on top with OK, and waits until it has gone. */
@@ -153,8 +149,7 @@ export class ItemListPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    if (!process.env.E2E_SCREENSHOTS) return;
-    await this.page.screenshot({ path: `/tmp/${name}.png` });
+    await screenshot(this.page, name);
   }
 }
 

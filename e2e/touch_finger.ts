@@ -64,6 +64,48 @@ export class TouchFinger {
   }
 
   /**
+   * A quick stroke by (dx, dy) from `target`'s middle, lifted while still moving, so that what
+   * lies under it flings on.
+   */
+  async fling(target: Locator, dx: number, dy: number, steps = 6): Promise<void> {
+    await this.down(target);
+    await this.moveBy(dx, dy, steps);
+    await this.up();
+  }
+
+  /** Held still on `target` while the page's own clock (installed and paused) runs `ms`, then lifted. */
+  async hold(target: Locator, ms: number): Promise<void> {
+    await this.down(target);
+    await this.page.clock.runFor(ms);
+    await this.up();
+  }
+
+  /**
+   * Two fingers on a line across (x, y), moved from `from` to `to` apart in `steps`, then lifted:
+   * a pinch when they close, a spread when they part.
+   */
+  async pinch(x: number, y: number, from: number, to: number, steps = 10): Promise<void> {
+    const points = (d: number) => [
+      { x: x - d / 2, y, id: 0 },
+      { x: x + d / 2, y, id: 1 },
+    ];
+    this.time = Date.now() / 1000;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: points(from),
+      timestamp: this.tick(),
+    });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(from + ((to - from) * i) / steps),
+        timestamp: this.tick(),
+      });
+    }
+    await this.up();
+  }
+
+  /**
    * A sideways swipe by `dx` across a box (a calendar's day grid): from near the edge it leaves,
    * in its upper part, held still at the end so that it does not fling.
    */
