@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import type { AppTestHandles, ItemListOpenParams } from '../src/app_test_handles';
 
 /** The fields of a seeded item; the rest is copied from the first-run data's first item. */
