@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { screenshot, SCREENSHOTS_DIR } from './screenshots';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { CalendarGalleryPage } from './calendar_view';
 import { TouchFinger } from './touch_finger';
 

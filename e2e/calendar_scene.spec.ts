@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { makeCategory, makeItem, makeSavedata, multiExp } from '../test/records';
 import { CalendarPage } from './calendar_page';
 import { TouchFinger } from './touch_finger';

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 
 /** The home screen as a user meets it: cards, their overlay, the dialog, the drawer, the bottom row. */
 export class CategoryListPage {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import type { BarcodeScanOptions } from '../src/platform/barcode_scanner';
 import { TouchFinger } from './touch_finger';
 

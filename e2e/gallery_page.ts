@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 
 /** The development gallery: its pages, the event log and the back key. */
 export class GalleryPage {

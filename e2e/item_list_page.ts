@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import type { AppTestHandles, ItemListOpenParams } from '../src/app_test_handles';
 import { screenshot } from './screenshots';
 import { TouchFinger } from './touch_finger';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seededItems } from '../test/seeded_items';
 import { ItemListPage } from './item_list_page';
 

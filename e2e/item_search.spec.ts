@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { FramePage } from './frame_page';
@@ -198,7 +198,11 @@ test.describe('from the search to the list and back', () => {
 });
 
 test.describe('the dictionary in a search', () => {
-  test.use({ locale: 'ja-JP' });
+  test.use({
+    locale: 'ja-JP',
+    // the first check, refused on purpose
+    expectedConsoleErrors: [/status of 500 .*\/tasvel\/get_conv_dict\.php/],
+  });
 
   test('"gyuunyuu" finds 牛乳 once the dictionary has loaded, not before; one check per foreground period', async ({
     page,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { GalleryPage } from './gallery_page';
 
 // Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/pictures_gallery.spec.ts

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import type { FakeDeviceInfo } from '../src/platform/device_info';
 import type { FakeReviewPrompt } from '../src/platform/review_prompt';

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from './fixtures';
 
 /**
  * A finger held on the screen: down, moved and lifted through the browser's own touch input.

@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { CategoryListPage } from './category_list_page';
 import { ItemEditPage } from './item_edit_page';

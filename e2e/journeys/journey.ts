@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '../fixtures';
 import type { AppTestHandles } from '../../src/app_test_handles';
 import type { FaultSpec, RecordedRequest } from '../../test-server/stand_in';
 import { AccountPage } from '../account_page';
@@ -27,9 +27,16 @@ export type Lang = keyof typeof FIRST_RUN_CATEGORIES;
 export async function startClockAt(context: BrowserContext, iso: string): Promise<void> {
   await context.addInitScript((at) => {
     const key = 'journey.clock';
-    const saved = localStorage.getItem(key);
+    let storage: Storage;
+    try {
+      storage = localStorage;
+    } catch {
+      // a document of no origin (the blank page that a new tab starts on) is not the app
+      return;
+    }
+    const saved = storage.getItem(key);
     const [base, since] = saved ? (JSON.parse(saved) as [string, number]) : [at, Date.now()];
-    if (!saved) localStorage.setItem(key, JSON.stringify([base, since]));
+    if (!saved) storage.setItem(key, JSON.stringify([base, since]));
     const now = new Date(Date.parse(base) + Date.now() - since).toISOString();
     let hook: Window['__appTest'];
     Object.defineProperty(window, '__appTest', {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { uniqueAccountId } from '../account_page';
 import { Device, FIRST_RUN_CATEGORIES, type Lang } from './journey';
 
@@ -19,7 +19,11 @@ const texts = {
 
 for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
   test.describe(`in ${lang === 'en' ? 'English' : 'Japanese'}`, () => {
-    test.use({ locale: lang === 'en' ? 'en-US' : 'ja-JP' });
+    test.use({
+      locale: lang === 'en' ? 'en-US' : 'ja-JP',
+      // the stand-in's failures that the test sets up
+      expectedConsoleErrors: [/status of 500 .*\/tasvel\/save_data_mgr\.php/],
+    });
 
     test('the stand-in fails in the middle of syncs: each screen shows it, nothing typed is lost, a killed app comes back with every saved item', async ({
       page,
