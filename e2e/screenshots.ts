@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page } from './fixtures';
 
 /**
  * The one switch of the browser suites' screenshots: a folder, as in
