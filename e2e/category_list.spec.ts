@@ -2,17 +2,13 @@ import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { CategoryListPage } from './category_list_page';
+import { FIRST_RUN_CATEGORIES } from './first_run';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/category_list.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string, project: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/home_${project}_${name}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/category_list.spec.ts
+const shot = (page: Page, name: string, project: string) => screenshot(page, `home_${project}_${name}`);
 
-const defaults = {
-  en: ['Refrigerator', 'Stockpile', 'Rental', 'Tickets', 'Commodity'],
-  ja: ['冷蔵庫', '備蓄品', 'レンタル品', 'クーポン管理', '日用品', '薬剤の効果'],
-} as const;
+const defaults = FIRST_RUN_CATEGORIES;
 
 async function openHome(page: Page): Promise<{ app: AppPage; home: CategoryListPage }> {
   const app = new AppPage(page);

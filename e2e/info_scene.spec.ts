@@ -3,14 +3,15 @@ import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { InfoPage, type Notice } from './info_page';
 import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/info_scene.spec.ts
-const shots = process.env.SHOTS;
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/info_scene.spec.ts
+const shots = SCREENSHOTS_DIR;
 async function shot(page: Page, name: string, project: string): Promise<void> {
   if (!shots) return;
-  // past the dialogs' fade and the level bars' growth
+  // past the dialogs' fade and the level bars' growth: a picture only, no test waits on it
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/info_${project}_${name}.png` });
+  await screenshot(page, `info_${project}_${name}`);
 }
 
 const NOW = '2026-03-10T10:15:00+09:00';

@@ -1,12 +1,10 @@
 import { expect, test, type Page } from './fixtures';
 import { GalleryPage, screenScale } from './gallery_page';
 import { ItemEditPage } from './item_edit_page';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/item_edit_gallery.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()!.width}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/item_edit_gallery.spec.ts
+const shot = (page: Page, name: string) => screenshot(page, `${name}-${page.viewportSize()!.width}`);
 
 async function openGallery(page: Page, lang: 'en' | 'ja' = 'en'): Promise<GalleryPage> {
   const g = new GalleryPage(page);

@@ -4,13 +4,11 @@ import { AppPage } from './app_page';
 import { FramePage } from './frame_page';
 import { ItemListPage, type SeedItem } from './item_list_page';
 import { ItemSearchPage } from './item_search_page';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/item_search.spec.ts
-const shots = process.env['SHOTS'];
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/item_search.spec.ts
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = screenshot;
 
 async function openSearch(page: Page): Promise<{ app: AppPage; form: ItemSearchPage }> {
   const app = new AppPage(page);

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from './fixtures';
 import { GalleryPage } from './gallery_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/pictures_gallery.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: false });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/pictures_gallery.spec.ts
+const shots = SCREENSHOTS_DIR;
+const shot = screenshot;
 
 /** The standard luminance quantisation table, in natural order. */
 const LUMINANCE = [

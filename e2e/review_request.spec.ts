@@ -5,12 +5,10 @@ import type { FakeReviewPrompt } from '../src/platform/review_prompt';
 import { AppPage } from './app_page';
 import { CalendarPage } from './calendar_page';
 import { CategoryListPage } from './category_list_page';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/review_request.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string, project: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/review_${project}_${name}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/review_request.spec.ts
+const shot = (page: Page, name: string, project: string) => screenshot(page, `review_${project}_${name}`);
 
 const ENTRY_LINE = 'category - _onEnterTransitionDidFinish';
 

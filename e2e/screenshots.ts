@@ -8,7 +8,7 @@ import type { Page } from './fixtures';
 export const SCREENSHOTS_DIR = process.env.SCREENSHOTS_DIR;
 
 /** Photographs the page into the screenshot folder as `<name>.png`; nothing when the switch is off. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+export async function screenshot(page: Page, name: string, { fullPage = false } = {}): Promise<void> {
   if (!SCREENSHOTS_DIR) return;
-  await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`) });
+  await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}.png`), fullPage });
 }

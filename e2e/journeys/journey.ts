@@ -11,13 +11,7 @@ import { ItemEditPage } from '../item_edit_page';
 import { ItemListPage } from '../item_list_page';
 import { ItemSearchPage } from '../item_search_page';
 
-/** The first-run categories of each language, in their order on the home screen. */
-export const FIRST_RUN_CATEGORIES = {
-  en: ['Refrigerator', 'Stockpile', 'Rental', 'Tickets', 'Commodity'],
-  ja: ['冷蔵庫', '備蓄品', 'レンタル品', 'クーポン管理', '日用品', '薬剤の効果'],
-} as const;
-
-export type Lang = keyof typeof FIRST_RUN_CATEGORIES;
+export { FIRST_RUN_CATEGORIES, type Lang } from '../first_run';
 
 /**
  * Sets the app's clock to `iso` through the test hook the moment the hook is installed, before
