@@ -4,6 +4,7 @@ import { AppPage } from './app_page';
 import { InfoPage, type Notice } from './info_page';
 import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
 import { screenshot, SCREENSHOTS_DIR } from './screenshots';
+import { TouchFinger } from './touch_finger';
 
 // Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/info_scene.spec.ts
 const shots = SCREENSHOTS_DIR;
@@ -98,12 +99,10 @@ test.describe('the info screen in English', () => {
     await expect(screen.card('item2').getByTestId('info-card-delete')).toBeVisible();
 
     // a held plus repeats
-    const plus = await screen.stepper('item4', 'plus').boundingBox();
-    const cdp = await page.context().newCDPSession(page);
-    const point = [{ x: plus!.x + plus!.width / 2, y: plus!.y + plus!.height / 2 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    const finger = await TouchFinger.on(page);
+    await finger.down(screen.stepper('item4', 'plus'));
     await expect.poll(async () => (await screen.item('4'))?.Num, { timeout: 5000 }).toBeGreaterThan(8);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.up();
     await expect(screen.card('item4').getByTestId('info-card-title')).toHaveText(/^Stock x\d+$/);
 
     await screen.card('item4').getByTestId('info-card-little-left').tap();
