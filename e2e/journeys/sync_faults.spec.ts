@@ -72,16 +72,23 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await app.tapAwayCoachMark('HowtoFocusNotifyDays');
       await app.tapAwayTutorialPages();
 
-      // back on the home screen, the hash check's answer stalls until it times out
+      // back on the home screen, the hash check's answer stalls until it times out: once the
+      // stalled request is in, the page's clock is moved past the 3 s time-out
+      await page.clock.install();
       await device.fault(account, {
         endpoint: 'save_data_mgr',
         action: 'hashget',
         stallBody: true,
         times: 1,
       });
+      const stalledChecks = async () =>
+        (await device.requests(account)).filter((r) => r.action === 'hashget' && r.faultId !== null).length;
+      const checksBefore = await stalledChecks();
       await device.frame.menuButton('category').tap();
       await expect(home.scene).toBeVisible();
-      await expect(home.syncTab).toHaveAttribute('data-state', 'Error', { timeout: 8000 });
+      await expect.poll(stalledChecks).toBe(checksBefore + 1);
+      await page.clock.fastForward(3000);
+      await expect(home.syncTab).toHaveAttribute('data-state', 'Error');
       await home.expectNames([...FIRST_RUN_CATEGORIES[lang], t.shelf]);
 
       // the item list's upload is refused as out of step with the server
