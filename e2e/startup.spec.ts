@@ -214,3 +214,21 @@ test.describe('launch requests', () => {
     expect((await app.snapshot()).permissionRequests).toBe(1);
   });
 });
+
+// The voice shortcut's list is of the local day: at each of these moments the UTC date is another.
+for (const [zone, time] of [
+  ['Asia/Tokyo', '08:30:00'],
+  ['America/Los_Angeles', '23:30:00'],
+] as const) {
+  test.describe(`the voice shortcut in ${zone}`, () => {
+    test.use({ locale: 'en-US', timezoneId: zone });
+
+    test(`at ${time} on 2026/03/10 it opens the list of that day`, async ({ page }) => {
+      const app = new AppPage(page);
+      await app.open('?platform=ios');
+      await page.evaluate((t) => window.__appTest!.setNow(`2026-03-10T${t}`), time);
+      await app.voiceShortcut(NEW_ITEM_ACTIVITY_TYPE);
+      await expect(app.itemList).toHaveAttribute('data-selection', '2026/03/10');
+    });
+  });
+}
