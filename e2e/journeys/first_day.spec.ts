@@ -41,7 +41,8 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await home.card(fridge).tap();
       await home.card(fridge).tap();
       await app.expectTopRoute('ItemListScene');
-      const before = await list.cells.count();
+      // what the list shows is virtualised: the data set counts the items
+      const before = (await app.snapshot()).itemCount;
       await app.tapAwayCoachMark('HowtoFocusAddItem');
       await list.addButton.tap();
       await edit.expectOpen();
@@ -84,8 +85,9 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await expect(edit.scene).toHaveCount(0);
 
       // the row: its date, its stock, its picture
-      await expect(list.cells).toHaveCount(before + 1);
+      await expect.poll(async () => (await app.snapshot()).itemCount).toBe(before + 1);
       const cell = list.cells.filter({ hasText: t.name });
+      await expect(cell).toHaveCount(1);
       await expect(cell.getByTestId('item-date')).toHaveText('6/2');
       await expect(cell.getByTestId('item-stock')).toHaveText(/\D3$/);
       await expect(cell.locator('img').first()).toHaveAttribute('src', /stdicon_a06\.png$/);
