@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
+import { uniqueAccountId } from './account_page';
 import { AppPage } from './app_page';
 import { CategoryListPage } from './category_list_page';
 import { FIRST_RUN_CATEGORIES } from './first_run';
@@ -139,8 +140,8 @@ test.describe('home screen with an account', () => {
     baseURL,
   }, info) => {
     const { home } = await openHome(page);
-    // Both screen sizes make an account on the one stand-in of the run: each its own name.
-    const accountName = `home${info.project.name}`;
+    // Every run of the test makes an account on the one stand-in of the run: each its own name.
+    const accountName = uniqueAccountId(`h${info.project.name.slice(0, 1)}`);
     const userId = await page.evaluate(async (name) => {
       const { appData, sync } = window.__appTest!.extra['app'] as AppTestHandles;
       const step = (run: (ok: () => void, fail: () => void) => unknown, what: string) =>
