@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from './fixtures';
 import type { AppTestHandles, ItemListOpenParams } from '../src/app_test_handles';
+import { uniqueAccountId } from './account_page';
 
 /** The fields of a seeded item; the rest is copied from the first-run data's first item. */
 export interface SeedItem {
@@ -163,24 +164,25 @@ export class ItemListPage {
  * it, as the settings screen will.
  */
 export async function logInToNewAccount(page: Page, name?: string): Promise<string> {
-  return page.evaluate(async (prefix) => {
-    const { sync } = window.__appTest!.extra['app'] as AppTestHandles;
-    await new Promise<void>((resolve, reject) => {
-      void sync.getAppId(resolve, { errorCallback: () => reject(new Error('no app id')) });
-    });
-    await new Promise<void>((resolve, reject) => {
-      void sync.addAccount(prefix ?? `e2e${Date.now() % 100000}`, resolve, () =>
-        reject(new Error('no account')),
-      );
-    });
-    await new Promise<void>((resolve, reject) => {
-      void sync.updatePasswd('pass1234', resolve, () => reject(new Error('no password')));
-    });
-    const id = sync.appData.localSavedata.loginIdStr;
-    const result = await new Promise<number>((resolve) => {
-      void sync.login(id, 'pass1234', false, resolve, { initialize: true });
-    });
-    if (result !== 0) throw new Error(`login refused: ${result}`);
-    return id;
-  }, name);
+  return page.evaluate(
+    async (prefix) => {
+      const { sync } = window.__appTest!.extra['app'] as AppTestHandles;
+      await new Promise<void>((resolve, reject) => {
+        void sync.getAppId(resolve, { errorCallback: () => reject(new Error('no app id')) });
+      });
+      await new Promise<void>((resolve, reject) => {
+        void sync.addAccount(prefix, resolve, () => reject(new Error('no account')));
+      });
+      await new Promise<void>((resolve, reject) => {
+        void sync.updatePasswd('pass1234', resolve, () => reject(new Error('no password')));
+      });
+      const id = sync.appData.localSavedata.loginIdStr;
+      const result = await new Promise<number>((resolve) => {
+        void sync.login(id, 'pass1234', false, resolve, { initialize: true });
+      });
+      if (result !== 0) throw new Error(`login refused: ${result}`);
+      return id;
+    },
+    name ?? uniqueAccountId('e2e'),
+  );
 }
