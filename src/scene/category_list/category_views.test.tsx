@@ -37,8 +37,7 @@ function renderHome() {
   return renderFrame(<HomeScene />);
 }
 
-// The first render builds the whole screen (header, menu, drag context): slow on a busy machine.
-describe('home screen views', { timeout: 20_000 }, () => {
+describe('home screen views', () => {
   beforeAll(() => loadLocalize('en'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -83,7 +82,7 @@ describe('home screen views', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a tap after a drag on the home screen', { timeout: 20_000 }, () => {
+describe('a tap after a drag on the home screen', () => {
   beforeAll(() => loadLocalize('en'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -142,7 +141,7 @@ describe('a tap after a drag on the home screen', { timeout: 20_000 }, () => {
   });
 });
 
-describe('review request on the home screen', { timeout: 20_000 }, () => {
+describe('review request on the home screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(async () => {
     cleanup();

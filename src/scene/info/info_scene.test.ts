@@ -19,6 +19,7 @@ import { mountState } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import { INFO_TYPE_NOTICE } from './info_logic';
 import { InfoSceneState, type InfoScenes, type InfoSyncService } from './info_scene';
+import { eventually } from '../../../test/eventually';
 
 class FakeInfoSync implements InfoSyncService {
   delegate: SaveDataSynchronizerDelegate | null = null;
@@ -167,7 +168,7 @@ function requestsTo(endpoint: string) {
 }
 
 async function settled(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 2000, interval: 5 });
+  await eventually(() => expect(condition()).toBe(true), 5);
 }
 
 describe('entry and the notices', () => {
