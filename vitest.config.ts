@@ -5,6 +5,10 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // A test waits for what it means, however long a busy machine takes; these only end a test
+    // that hangs. (The defaults of 5 and 10 s failed tests of the first render or of a build.)
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,

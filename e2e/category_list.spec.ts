@@ -138,10 +138,10 @@ test.describe('home screen with an account', () => {
   test('logged in, a saved category goes up to the stand-in and the tab shows the sync', async ({
     page,
     baseURL,
-  }, info) => {
+  }) => {
     const { home } = await openHome(page);
-    // Every run of the test makes an account on the one stand-in of the run: each its own name.
-    const accountName = uniqueAccountId(`h${info.project.name.slice(0, 1)}`);
+    // every test of the run makes its account on the one stand-in: each its own name
+    const accountName = uniqueAccountId('home');
     const userId = await page.evaluate(async (name) => {
       const { appData, sync } = window.__appTest!.extra['app'] as AppTestHandles;
       const step = (run: (ok: () => void, fail: () => void) => unknown, what: string) =>
@@ -241,7 +241,8 @@ test.describe('home screen with a large data set', () => {
     const before = await home.list.evaluate((e) => e.scrollTop);
     await home.swipeUp(home.card('Shelf 10'), 300);
     await expect.poll(() => home.list.evaluate((e) => e.scrollTop)).toBeGreaterThan(before + 100);
-    await home.card('Shelf 30').scrollIntoViewIfNeeded();
+    // the two cards in the middle of the list, away from the edges where a drag scrolls it
+    await home.card('Shelf 31').evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await home.longPressDrag(home.card('Shelf 30'), home.card('Shelf 32'));
     const names = await home.names();
     expect(names.indexOf('Shelf 30')).toBe(names.indexOf('Shelf 32') + 1);

@@ -42,6 +42,15 @@ export class TouchFinger {
     }
   }
 
+  /**
+   * Held still until `shown` (what the page shows of a long press) is there; the finger's clock
+   * is then as late as the wait was long.
+   */
+  async holdUntil(shown: () => Promise<void>): Promise<void> {
+    await shown();
+    this.time = Math.max(this.time, Date.now() / 1000);
+  }
+
   /** Held still a moment, so that whatever the finger moved ends where the finger did: no fling. */
   async rest(): Promise<void> {
     for (let i = 0; i < 3; i++) await this.send('touchMove', 0.1);

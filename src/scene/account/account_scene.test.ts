@@ -17,6 +17,7 @@ import { NavigatorController } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { AccountSceneState } from './account_scene';
+import { eventually } from '../../../test/eventually';
 
 const PASSWORD = 'Secret_pw9';
 const timers = new ManualTimers();
@@ -69,7 +70,7 @@ async function openWizard(setUp: (device: SyncDevice) => void = () => undefined)
     unmount: () => handle.unmount(),
     dialogs,
     top: async () => {
-      await vi.waitFor(() => expect(navigator.topRoute?.name).not.toBe('AccountScene'));
+      await eventually(() => expect(navigator.topRoute?.name).not.toBe('AccountScene'));
       return navigator.topRoute?.name;
     },
     html: () => renderToStaticMarkup(handle.build()),
@@ -282,7 +283,7 @@ describe('AccountSceneState', () => {
         const w = await openWizard((d) => {
           d.appData.localSavedata.appId = '';
         });
-        await vi.waitFor(() => expect(local(w).appId).not.toBe(''));
+        await eventually(() => expect(local(w).appId).not.toBe(''));
         expect(capture.messages(Level.INFO)).toContain('getAppId successed.');
 
         server.standIn.addFault({ endpoint: 'get_app_id', status: 500 });
@@ -381,10 +382,10 @@ describe('AccountSceneState', () => {
         expect(await prefs.getString('createdAccountId')).toBeNull();
         expect(await w.top()).toBe('CategoryListScene');
 
-        await vi.waitFor(() => expect(server.standIn.requests.map((r) => r.action)).toContain('save'));
+        await eventually(() => expect(server.standIn.requests.map((r) => r.action)).toContain('save'));
         expect(device.appData.hashValue).toBe('');
         timers.advance(1000);
-        await vi.waitFor(() => expect(device.appData.hashValue).not.toBe(''));
+        await eventually(() => expect(device.appData.hashValue).not.toBe(''));
         expect(device.appData.hashValue).toBe(server.standIn.account('activate_me')?.hash);
 
         const scrambled = ServerProtocol.encyptPassword(PASSWORD);

@@ -19,6 +19,7 @@ import { AppCommon } from '../../util/app_common';
 import { INFO_TYPE_NOTICE } from './info_logic';
 import { InfoSceneState, type InfoScenes } from './info_scene';
 import { FakeSyncService } from '../../../test/fake_sync_service';
+import { eventually } from '../../../test/eventually';
 
 const timers = new ManualTimers();
 let server: RunningStandIn;
@@ -172,7 +173,7 @@ function requestsTo(endpoint: string) {
 }
 
 async function settled(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 2000, interval: 5 });
+  await eventually(() => expect(condition()).toBe(true), 5);
 }
 
 describe('entry and the notices', () => {

@@ -9,6 +9,7 @@ import { Level, LogCapture } from '../../platform/logger';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import type { OverlayRoute } from '../../toolkit/navigator';
+import { eventually } from '../../../test/eventually';
 
 const NOW = new Date(2027, 2, 14, 9, 30, 5);
 const systemClock = QelUtils.clock;
@@ -115,7 +116,7 @@ describe('opening', () => {
     if (present) await w.platform.files.writeBytes('photo.jpg', new Uint8Array([1]));
     open(w, { item: record({ ImgP: 'photo.jpg', ImgD: false }) });
     expect(w.missingLoads).toBe(0);
-    await vi.waitFor(() => expect(w.missingLoads).toBe(loads));
+    await eventually(() => expect(w.missingLoads).toBe(loads));
     await new Promise((r) => setTimeout(r, 0));
     expect(w.missingLoads).toBe(loads);
   });

@@ -77,8 +77,7 @@ function swipe(dx: number) {
   fireEvent.pointerUp(pages, { ...at, clientX: 300 + dx });
 }
 
-// Each case renders a whole calendar: a machine under load needs more than the default 5 s.
-describe('QelCalendarCarousel month reports', { timeout: 20_000 }, () => {
+describe('QelCalendarCarousel month reports', () => {
   it('creation shows the selected month and reports nothing', () => {
     const { log, state } = renderCalendar();
     settle();
@@ -196,7 +195,7 @@ describe('QelCalendarCarousel month reports', { timeout: 20_000 }, () => {
   });
 });
 
-describe('QelCalendarCarousel days', { timeout: 20_000 }, () => {
+describe('QelCalendarCarousel days', () => {
   it('seven events show five marks and reach onDayTapped whole; a day without shows none', () => {
     const seven = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
     const tapped: (readonly string[])[] = [];
