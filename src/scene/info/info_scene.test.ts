@@ -217,8 +217,8 @@ describe('entry and the notices', () => {
     const f = setUp({ appId: '', http: sent.http });
     // the report would go out in the same step that lists the notices
     await settled(() => f.state.infoList.length === 4);
+    // what this screen sent, whatever a test before it still has in flight to the stand-in
     expect(sent.urls).toEqual([AppParam.urlMakeInfoList]);
-    expect(requestsTo('get_sys_info')).toHaveLength(0);
   });
 
   it.each([
@@ -357,15 +357,16 @@ describe('card actions', () => {
 
 describe('sync', () => {
   it('only a tap on the tab syncs, and only through the gate', async () => {
-    const f = setUp({ loggedIn: true });
-    // the entry's last step is the report
-    await settled(() => requestsTo('get_sys_info').length === 1);
+    // the entry's last step is the report: once it is sent, the entry has done all it does
+    const sentByF = recordSends();
+    const f = setUp({ loggedIn: true, http: sentByF.http });
+    await settled(() => sentByF.urls.includes(AppParam.urlUploadSysInfo));
     expect(f.sync.calls).not.toContain('getHashData');
     f.state._syncServerData();
     await settled(() => f.sync.calls.includes('syncUpload'));
-    server.reset();
-    const g = setUp();
-    await settled(() => requestsTo('get_sys_info').length === 1);
+    const sentByG = recordSends();
+    const g = setUp({ http: sentByG.http });
+    await settled(() => sentByG.urls.includes(AppParam.urlUploadSysInfo));
     g.state._syncServerData();
     expect(g.sync.calls).not.toContain('getHashData');
     g.sync.uploadProgressShown = true;
