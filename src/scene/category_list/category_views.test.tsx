@@ -10,15 +10,7 @@ import { Localize } from '../../qellib/util/localize';
 import { useStateHost } from '../../toolkit/state';
 import { showCategoryInputDialog } from './category_input_dialog';
 import { _CategoryListSceneState, LIFT_DELAY_MS } from './category_list_scene';
-
-const noSync = {
-  delegate: null,
-  uploadProgressShown: false,
-  setDelegate: () => {},
-  getHashData: () => Promise.resolve(''),
-  loadStart: () => Promise.resolve(),
-  syncUpload: () => {},
-};
+import { FakeSyncService } from '../../../test/fake_sync_service';
 
 /** The home screen over three categories, the tutorial done. */
 function HomeScene() {
@@ -28,7 +20,7 @@ function HomeScene() {
     appData.savedata.categories = ['Fridge', 'Pantry', 'Tickets'].map((name, i) =>
       Category.withKeyParams(String(i + 1), name),
     );
-    return new _CategoryListSceneState({ appData, synchronizer: noSync });
+    return new _CategoryListSceneState({ appData, synchronizer: new FakeSyncService(appData) });
   });
 }
 
