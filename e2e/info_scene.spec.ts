@@ -1,17 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { InfoPage, type Notice } from './info_page';
 import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
 import { TouchFinger } from './touch_finger';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/info_scene.spec.ts
-const shots = process.env.SHOTS;
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/info_scene.spec.ts
+const shots = SCREENSHOTS_DIR;
 async function shot(page: Page, name: string, project: string): Promise<void> {
   if (!shots) return;
-  // past the dialogs' fade and the level bars' growth
+  // past the dialogs' fade and the level bars' growth: a picture only, no test waits on it
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/info_${project}_${name}.png` });
+  await screenshot(page, `info_${project}_${name}`);
 }
 
 const NOW = '2026-03-10T10:15:00+09:00';
@@ -98,12 +99,10 @@ test.describe('the info screen in English', () => {
     await expect(screen.card('item2').getByTestId('info-card-delete')).toBeVisible();
 
     // a held plus repeats
-    const plus = await screen.stepper('item4', 'plus').boundingBox();
-    const cdp = await page.context().newCDPSession(page);
-    const point = [{ x: plus!.x + plus!.width / 2, y: plus!.y + plus!.height / 2 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    const finger = await TouchFinger.on(page);
+    await finger.down(screen.stepper('item4', 'plus'));
     await expect.poll(async () => (await screen.item('4'))?.Num, { timeout: 5000 }).toBeGreaterThan(8);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.up();
     await expect(screen.card('item4').getByTestId('info-card-title')).toHaveText(/^Stock x\d+$/);
 
     await screen.card('item4').getByTestId('info-card-little-left').tap();

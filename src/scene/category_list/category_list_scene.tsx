@@ -1,8 +1,6 @@
 import {
   closestCenter,
   DndContext,
-  MouseSensor,
-  TouchSensor,
   useSensor,
   useSensors,
   type Announcements,
@@ -53,6 +51,7 @@ import { showCategoryInputDialog } from './category_input_dialog';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
 import { CategoryView, SelectCategoryAction, type CategoryViewColors } from './category_view';
+import { LiftMouseSensor, LiftTouchSensor } from './lift_sensors';
 import { checkReviewRequest, openReviewPage } from './review_request';
 import { showReviewRequestDialog } from './review_request_dialog';
 
@@ -470,8 +469,12 @@ function dragAnnouncements(categories: readonly Category[], keys: readonly strin
 /** The screen's layout; a function view so that the drag sensors can be hooks. */
 function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
   const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX } }),
-    useSensor(MouseSensor, { activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX } }),
+    useSensor(LiftTouchSensor, {
+      activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX },
+    }),
+    useSensor(LiftMouseSensor, {
+      activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX },
+    }),
   );
   const context = s.context;
   const local = s.appData.localSavedata;
