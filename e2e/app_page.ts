@@ -80,6 +80,17 @@ export class AppPage {
     );
   }
 
+  /**
+   * The screen on top of the navigator's screens, once it has fully come in, whatever overlay
+   * (a coach mark of the first-run tour) has come up over it at once.
+   */
+  async expectTopScreen(name: string): Promise<void> {
+    await expect(this.page.locator('.tk-route.tk-page[data-phase="active"]').last()).toHaveAttribute(
+      'data-route',
+      name,
+    );
+  }
+
   async emit(event: LifecycleEvent): Promise<void> {
     await this.page.evaluate((e) => window.__appTest!.emit(e), event);
   }

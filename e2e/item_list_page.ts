@@ -116,18 +116,29 @@ export class ItemListPage {
    * so the list is scrolled through from its top a view at a time, each step read once its scroll
    * event has come (the list mounts its rows on it); it is left at its top.
    */
-  heldIds(): Promise<string[]> {
-    return this.walk(null);
+  async heldIds(): Promise<string[]> {
+    return (await this.walk(null)).held;
   }
 
   /** Scrolls the list from its top until the cell of `id` is mounted, and shows that cell. */
   async reveal(id: string): Promise<void> {
-    expect(await this.walk(id), `the list holds item ${id}`).toContain(id);
+    expect((await this.walk({ id })).found, `the list holds item ${id}`).toBe(id);
     await expect(this.cell(id)).toBeInViewport();
   }
 
-  private walk(stopAt: string | null): Promise<string[]> {
-    return this.scene.getByTestId('item-grid').evaluate(async (grid, stop) => {
+  /** As `reveal`, the first cell that shows `text`; answers its item's id. */
+  async revealText(text: string): Promise<string> {
+    const { found } = await this.walk({ text });
+    expect(found, `the list holds an item showing "${text}"`).not.toBeNull();
+    await expect(this.cell(found!)).toBeInViewport();
+    return found!;
+  }
+
+  /** Through the list from its top: every id it holds, or the first cell that `wanted` names. */
+  private walk(
+    wanted: { id?: string; text?: string } | null,
+  ): Promise<{ held: string[]; found: string | null }> {
+    return this.scene.getByTestId('item-grid').evaluate(async (grid, wanted) => {
       const scrollTo = async (top: number) => {
         const target = Math.max(0, Math.min(top, grid.scrollHeight - grid.clientHeight));
         if (Math.abs(grid.scrollTop - target) < 1) return false;
@@ -145,16 +156,18 @@ export class ItemListPage {
           const id = cell.dataset['itemId'] ?? '';
           const box = cell.getBoundingClientRect();
           places.set(id, [Math.round(box.top - origin.top), Math.round(box.left - origin.left)]);
-          if (id === stop) {
+          const named = wanted?.text !== undefined && (cell.textContent ?? '').includes(wanted.text);
+          if (wanted && (id === wanted.id || named)) {
             cell.scrollIntoView({ block: 'center' });
-            return [id];
+            return { held: [], found: id };
           }
         }
         if (!(await scrollTo(grid.scrollTop + grid.clientHeight))) break;
       }
       await scrollTo(0);
-      return [...places].sort(([, [t1, l1]], [, [t2, l2]]) => t1 - t2 || l1 - l2).map(([id]) => id);
-    }, stopAt);
+      const held = [...places].sort(([, [t1, l1]], [, [t2, l2]]) => t1 - t2 || l1 - l2).map(([id]) => id);
+      return { held, found: null };
+    }, wanted);
   }
 
   /** A half of a cell's stepper: "minus" or "plus". */

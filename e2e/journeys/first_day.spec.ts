@@ -40,7 +40,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       // the refrigerator's list, and the tour's first mark on its add button
       await home.card(fridge).tap();
       await home.card(fridge).tap();
-      await app.expectTopRoute('ItemListScene');
+      await app.expectTopScreen('ItemListScene');
       const before = await list.heldIds();
       await app.tapAwayCoachMark('HowtoFocusAddItem');
       await list.addButton.tap();
@@ -100,7 +100,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await calendar.openFromMenu();
       await expect.poll(() => calendar.markedDays()).toContain(SOON);
       await calendar.tapDay(SOON);
-      await app.expectTopRoute('ItemListScene');
+      await app.expectTopScreen('ItemListScene');
       await expect(app.itemList).toHaveAttribute('data-selection', SOON);
       await expect.poll(() => list.heldIds()).toContain(id);
       await app.tapAwayCoachMark('HowtoFocusMarking');
@@ -114,7 +114,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
         await search.freeWord.fill(word);
         await search.searchButton.tap();
         await app.expectRouteGone('ItemSearchScene');
-        await app.expectTopRoute('ItemListScene');
+        await app.expectTopScreen('ItemListScene');
         await expect(list.scene).toHaveAttribute('data-disp-type', 'SEARCH');
         await expect.poll(() => list.heldIds()).toEqual([id]);
         await expect(cell).toContainText(t.name);
@@ -136,7 +136,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await frame.menuButton('category', frame.topRoute()).tap();
       await home.card(fridge).tap();
       await home.card(fridge).tap();
-      await app.expectTopRoute('ItemListScene');
+      await app.expectTopScreen('ItemListScene');
       await list.reveal(id);
       await cell.tap();
       await cell.tap();
@@ -152,7 +152,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await frame.menuButton('category', frame.topRoute()).tap();
       await home.card(fridge).tap();
       await home.card(fridge).tap();
-      await app.expectTopRoute('ItemListScene');
+      await app.expectTopScreen('ItemListScene');
       await list.reveal(id);
       await expect(cell.getByTestId('item-stock')).toHaveText(/\D2$/);
     });

@@ -42,7 +42,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await edit.calendarDay(EXPIRY).tap();
       await expect(edit.scene.getByTestId('item-date-box')).toContainText(EXPIRY);
       await edit.save();
-      await expect(list.cells.filter({ hasText: t.name })).toHaveCount(1);
+      await list.revealText(t.name);
       await app.tapAwayTutorialPages();
       await app.tapAwayCoachMark('HowtoFocusCalendar');
       await app.tapAwayCoachMark('HowtoFocusInfo');
