@@ -119,8 +119,9 @@ describe('ItemEditExpdateStockView', () => {
     expect(sw.getAttribute('aria-checked')).toBe('true');
   });
 
-  it('flashes the date only when the shown date changed', () => {
+  it('flashes the date only when the shown date changed, updating no view while another renders', () => {
     vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error');
     renderFrame(<ExpView item={new ItemData()} initialDate="2027/03/20" />);
     const box = screen.getByTestId('item-date-box');
     fireEvent.click(screen.getByTestId('same'));
@@ -130,6 +131,7 @@ describe('ItemEditExpdateStockView', () => {
     expect(box.dataset.flashing).toBe('true');
     act(() => void vi.advanceTimersByTime(500));
     expect(box.dataset.flashing).toBe('false');
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 
