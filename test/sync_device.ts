@@ -10,6 +10,8 @@ import {
 import { Savedata } from '../src/model/savedata';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake_platform';
 import { FetchHttpClient } from '../src/platform/http';
+import { loadAppData } from '../src/scene/start/app_data_loader';
+import { CallTracker } from './call_tracker';
 import type { ManualTimers } from './manual_timers';
 
 /** The service's addresses on a stand-in server. */
@@ -35,24 +37,84 @@ export interface SyncDevice {
   readonly sync: SaveDataSynchronizer;
   /** What the service printed to the console. */
   readonly printed: string[];
+  /** The device's calls to the stand-in that have not ended. */
+  readonly calls: CallTracker;
 }
 
-export function createSyncDevice(server: RunningStandIn, timers: ManualTimers): SyncDevice {
-  const http = new FetchHttpClient({ timers });
-  const platform = createFakePlatform({ http });
-  const appData = new AppData(platform);
-  appData.savedata = new Savedata();
-  appData.localSavedata = new LocalSavedata();
-  appData.appVersion = '1.2.0';
-  appData.hashValue = '';
-  const printed: string[] = [];
-  const sync = new SaveDataSynchronizer({
+/** Every device made here whose app has not been ended: the ones a wait for idleness watches. */
+const running = new Set<CallTracker>();
+
+/** No device has a call open but one that waits on a timer of its stand-in. */
+export function devicesIdle(): boolean {
+  for (const calls of running) if (!calls.idle) return false;
+  return true;
+}
+
+/** What a device had stored when it was ended: all that a new start of the app can read. */
+export interface StoredState {
+  readonly preferences: Record<string, string>;
+  readonly credentials: ReadonlyMap<string, string>;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
+function deviceParts(server: RunningStandIn, timers: ManualTimers, stored?: StoredState) {
+  const calls = new CallTracker(server);
+  running.add(calls);
+  const http = new FetchHttpClient({ timers, fetch: calls.fetch });
+  const platform = createFakePlatform({ http, ...(stored ? { stored: stored.preferences } : {}) });
+  if (stored) {
+    for (const [name, secret] of stored.credentials) platform.credentials.secrets.set(name, secret);
+    for (const [name, bytes] of stored.files) platform.files.files.set(name, bytes.slice());
+  }
+  return { calls, platform, appData: new AppData(platform) };
+}
+
+function syncOf(server: RunningStandIn, timers: ManualTimers, appData: AppData, printed: string[]) {
+  return new SaveDataSynchronizer({
     appData,
     timers,
     endpoints: standInEndpoints(server.url),
     print: (line) => printed.push(line),
   });
-  return { platform, appData, sync, printed };
+}
+
+export function createSyncDevice(server: RunningStandIn, timers: ManualTimers): SyncDevice {
+  const { calls, platform, appData } = deviceParts(server, timers);
+  appData.savedata = new Savedata();
+  appData.localSavedata = new LocalSavedata();
+  appData.appVersion = '1.2.0';
+  appData.hashValue = '';
+  const printed: string[] = [];
+  return { platform, appData, sync: syncOf(server, timers, appData, printed), printed, calls };
+}
+
+/**
+ * Ends the device's app at this moment, as the system would: its calls are cut off, it sends
+ * nothing more, and what its storage holds now is all that is left of it.
+ */
+export function endSyncDevice(device: SyncDevice): StoredState {
+  device.calls.abortAll();
+  device.calls.refuse();
+  running.delete(device.calls);
+  const { preferencesBackend, credentials, files } = device.platform;
+  return {
+    preferences: Object.fromEntries(preferencesBackend.data),
+    credentials: new Map(credentials.secrets),
+    files: new Map([...files.files].map(([name, bytes]) => [name, bytes.slice()])),
+  };
+}
+
+/** A new start of the app from `stored` alone, through the start-up loader. */
+export async function restartSyncDevice(
+  server: RunningStandIn,
+  timers: ManualTimers,
+  stored: StoredState,
+): Promise<SyncDevice> {
+  const { calls, platform, appData } = deviceParts(server, timers, stored);
+  const printed: string[] = [];
+  await loadAppData(appData, { language: 'en', print: (line) => printed.push(line) });
+  appData.appVersion = '1.2.0';
+  return { platform, appData, sync: syncOf(server, timers, appData, printed), printed, calls };
 }
 
 /** A delegate that records every callback as "Name" or "Name:argument". */
