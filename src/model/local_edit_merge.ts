@@ -19,7 +19,6 @@ type RecordKind = 'Category' | 'Item';
 
 interface JournalledRecord {
   id: string;
-  readonly EdDt: string;
 }
 
 interface NewRecordCopy<R extends JournalledRecord> {
@@ -31,6 +30,8 @@ interface NewRecordCopy<R extends JournalledRecord> {
   readonly downloaded: R[];
   readonly issueId: () => string;
   readonly copyOf: (record: R) => R;
+  /** The fields the log compares; a record is the same as another when all of them are. */
+  readonly fields: ReadonlyMap<string, LoggedField<R>>;
 }
 
 const ITEM_FIELD_BY_ENTRY = new Map(ITEM_FIELDS.map((field) => [field.entry, field]));
@@ -42,6 +43,38 @@ function deepCopier<R extends { copyFrom(other: R): void }>(make: () => R): (rec
     copy.copyFrom(record);
     return copy;
   };
+}
+
+function sameFields<R>(fields: ReadonlyMap<string, LoggedField<R>>, a: R, b: R): boolean {
+  for (const field of fields.values()) if (field.text(a) !== field.text(b)) return false;
+  return true;
+}
+
+/**
+ * Whether `onServer` is this device's record as some upload took it: the record as it stands
+ * here, or as it stood before one of its logged edits since its creation (undone from the last).
+ */
+function isUploadedState<R extends JournalledRecord>(
+  job: NewRecordCopy<R>,
+  record: R,
+  onServer: R,
+  from: number,
+): boolean {
+  if (sameFields(job.fields, record, onServer)) return true;
+  const earlier = job.copyOf(record);
+  for (let i = job.log.length - 1; i > from; i--) {
+    const entry = job.log[i];
+    if (entry?.id !== record.id) continue;
+    const field = job.fields.get(entry.Entry);
+    if (!field) continue;
+    try {
+      field.apply(earlier, entry.PrevValue);
+    } catch {
+      return false;
+    }
+    if (sameFields(job.fields, earlier, onServer)) return true;
+  }
+  return false;
 }
 
 function removeEntriesOf(log: ChangeLogData[], id: string, from: number): void {
@@ -81,8 +114,10 @@ function copyNewRecords<R extends JournalledRecord>(job: NewRecordCopy<R>): Map<
       continue;
     }
     const onServer = fromServer.find((r) => r.id === oldId);
-    if (onServer && onServer.EdDt === record.EdDt) {
-      // The server took the upload whose answer was lost: replay the later entries onto it.
+    // The same id alone may be another device's record made in the same second: only the
+    // very fields of this one show that the server took an upload whose answer was lost.
+    if (onServer && isUploadedState(job, record, onServer, i)) {
+      // Replay the later entries onto it.
       log.splice(i, 1);
       logger.fine(`[APP_DEBUG] ${kind} already on the server: ID: ${oldId}`);
       continue;
@@ -199,6 +234,7 @@ export class LocalEditMerge {
       downloaded: downloaded.categories,
       issueId: () => downloaded.issueCategoryId(),
       copyOf: deepCopier(() => new Category()),
+      fields: CATEGORY_FIELD_BY_ENTRY,
     });
     if (renamed.size > 0) followRenamedCategories(previous, local, renamed);
     copyNewRecords<ItemData>({
@@ -208,6 +244,7 @@ export class LocalEditMerge {
       downloaded: downloaded.items,
       issueId: () => downloaded.issueItemId(),
       copyOf: deepCopier(() => new ItemData()),
+      fields: ITEM_FIELD_BY_ENTRY,
     });
   }
 

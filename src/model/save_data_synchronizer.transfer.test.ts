@@ -163,18 +163,22 @@ describe('upload', () => {
     expect(requests()).toHaveLength(0);
   });
 
-  it('while busy reports a finished upload and sends nothing', async () => {
+  it('while busy reports nothing and sends nothing; once the service is free it uploads once', async () => {
     const { a } = twoDevices();
     addItem(a.device, 'milk');
     server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'hashget', delayMs: 500, times: 1 });
     const hash = a.sync.getHashData();
     a.sync.syncUpload();
-    expect(a.calls).toEqual(['SaveStart', 'SaveFinish:true']);
+    a.sync.syncUpload();
+    expect(a.calls).toEqual([]);
     await server.standIn.waitForRequests(1);
-    timers.advance(500);
-    await hash;
     expect(actions()).toEqual(['hashget']);
     expect(a.device.appData.localSavedata.isUploadedFlg).toBe(false);
+    timers.advance(500);
+    await hash;
+    await until(() => a.device.appData.localSavedata.isUploadedFlg, 'the upload');
+    expect(actions()).toEqual(['hashget', 'save']);
+    expect(a.calls).toEqual(['SaveStart', 'SaveFinish:true', 'SaveFinish:true']);
   });
 
   it.each([

@@ -148,12 +148,42 @@ export class SaveDataSynchronizer {
 
   /** The screen that receives the transfer callbacks. */
   delegate: SaveDataSynchronizerDelegate | null = null;
-  /** The busy flag of the guarded requests. */
-  inProcessing = false;
   loadRemaining = 0;
   loadTotal = 0;
+  private _inProcessing = false;
+  private _loading = false;
+
+  /** The busy flag of the guarded requests. */
+  get inProcessing(): boolean {
+    return this._inProcessing;
+  }
+
+  set inProcessing(value: boolean) {
+    const fell = this._inProcessing && !value;
+    this._inProcessing = value;
+    if (fell) this.whenIdle();
+  }
+
   /** A data download or picture list is under way, or its pictures are still arriving. */
-  loading = false;
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  set loading(value: boolean) {
+    const fell = this._loading && !value;
+    this._loading = value;
+    if (fell) this.whenIdle();
+  }
+
+  /**
+   * Once the step that freed the service has run to its end, an upload that was dropped while
+   * it was busy goes, if the data still waits for one.
+   */
+  private whenIdle(): void {
+    queueMicrotask(() => {
+      if (!this._inProcessing && !this._loading) this.upload.runDroppedUpload();
+    });
+  }
 
   private _uploadRemaining = 0;
   private _uploadTotal = 0;
@@ -214,8 +244,8 @@ export class SaveDataSynchronizer {
     this.timers = services.timers ?? systemTimers;
     this.endpoints = services.endpoints ?? AppParam;
     this.ctx = new SyncContext(this, services);
-    this.upload = new DataUpload(this.ctx);
     this.pictures = new PictureDownload(this.ctx);
+    this.upload = new DataUpload(this.ctx, this.pictures);
     this.download = new DataDownload(this.ctx, this.upload, this.pictures);
     this.accounts = new AccountTransfer(this.ctx, this.upload);
   }

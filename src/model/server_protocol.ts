@@ -75,6 +75,8 @@ export class ServerProtocol {
   static readonly pictureHeadTimeoutMs = 3000;
   /** A picture body with no chunk for this long has stalled. */
   static readonly pictureBodyIdleMs = 60_000;
+  /** A picture body longer than this fails that picture; it is never read whole. */
+  static readonly pictureMaxBytes = 20 * 1024 * 1024;
   /** A picture upload with no answer for this long has stalled. */
   static readonly pictureUploadTimeoutMs = 120_000;
 
@@ -183,6 +185,7 @@ export class ServerProtocol {
       headers: AppParam.getDefaultHttpHeaders(),
       timeoutMs: ServerProtocol.pictureHeadTimeoutMs,
       idleTimeoutMs: ServerProtocol.pictureBodyIdleMs,
+      maxBodyBytes: ServerProtocol.pictureMaxBytes,
     });
   }
 

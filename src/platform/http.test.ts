@@ -4,6 +4,7 @@ import { parseMultipart } from '../../test-server/wire';
 import {
   CapacitorHttpClient,
   FakeHttpClient,
+  BodyTooLargeError,
   FetchHttpClient,
   HttpTimeoutError,
   HttpTransportError,
@@ -12,15 +13,25 @@ import {
 } from './http';
 
 const nativeRequests = vi.hoisted(() => [] as Record<string, unknown>[]);
+/** The native answers to give, first come first served; then 200 with "abc". */
+const nativeAnswers = vi.hoisted(
+  () => [] as { status: number; headers: Record<string, string>; data: string }[],
+);
 
 vi.mock('@capacitor/core', () => ({
   CapacitorHttp: {
     request: (options: Record<string, unknown>) => {
       nativeRequests.push(options);
-      return Promise.resolve({ status: 200, headers: {}, data: btoa('abc') });
+      return Promise.resolve(nativeAnswers.shift() ?? { status: 200, headers: {}, data: btoa('abc') });
     },
   },
 }));
+
+async function readAll(stream: { chunks(): AsyncIterable<Uint8Array> }): Promise<number[]> {
+  const bytes: number[] = [];
+  for await (const chunk of stream.chunks()) bytes.push(...chunk);
+  return bytes;
+}
 
 /** A fetch that answers only when the test says so, and reports the abort it was given. */
 function controlledFetch() {
@@ -106,6 +117,33 @@ describe('FetchHttpClient', () => {
     expect(calls[0]?.init?.signal?.aborted).toBe(true);
   });
 
+  it.each([
+    ['a length in its head', { 'Content-Length': '5' }],
+    ['no length', {}],
+  ])('fails a body longer than its limit, announced by %s, and aborts it', async (_, headers) => {
+    const { fetchFn, calls } = controlledFetch();
+    const client = new FetchHttpClient({ fetch: fetchFn });
+    const opened = client.open({ method: 'GET', url: 'http://x/p', maxBodyBytes: 4 });
+    const body = new ReadableStream<Uint8Array>({
+      start: (c) => {
+        c.enqueue(new Uint8Array([1, 2, 3]));
+        c.enqueue(new Uint8Array([4, 5]));
+      },
+    });
+    calls[0]?.answer(new Response(body, { status: 200, headers }));
+    const stream = await opened;
+    await expect(readAll(stream)).rejects.toEqual(new BodyTooLargeError('http://x/p', 4));
+    expect(calls[0]?.init?.signal?.aborted).toBe(true);
+  });
+
+  it('reads a body of just its limit', async () => {
+    const { fetchFn, calls } = controlledFetch();
+    const client = new FetchHttpClient({ fetch: fetchFn });
+    const opened = client.open({ method: 'GET', url: 'http://x/p', maxBodyBytes: 4 });
+    calls[0]?.answer(new Response(new Uint8Array([1, 2, 3, 4]), { status: 200 }));
+    expect(await readAll(await opened)).toEqual([1, 2, 3, 4]);
+  });
+
   it('reports a transport failure as HttpTransportError with the address', async () => {
     const { fetchFn, calls } = controlledFetch();
     const client = new FetchHttpClient({ fetch: fetchFn });
@@ -186,5 +224,30 @@ describe('CapacitorHttpClient', () => {
     const chunks: Uint8Array[] = [];
     for await (const chunk of stream.chunks()) chunks.push(chunk);
     expect(chunks).toEqual([new TextEncoder().encode('abc')]);
+  });
+
+  it('with a body limit asks for the head first and never fetches a body that it announces as too long', async () => {
+    nativeRequests.length = 0;
+    nativeAnswers.push({ status: 200, headers: { 'Content-Length': '157286400' }, data: '' });
+    const stream = await new CapacitorHttpClient().open({
+      method: 'GET',
+      url: 'https://x/savepict/1.jpg',
+      maxBodyBytes: 20 * 1024 * 1024,
+    });
+    await expect(readAll(stream)).rejects.toBeInstanceOf(BodyTooLargeError);
+    expect(nativeRequests.map((r) => r.method)).toEqual(['HEAD']);
+  });
+
+  it.each([
+    ['announced within the limit', { 'Content-Length': '3' }, 3, [97, 98, 99]],
+    ['not announced and within the limit', {}, 3, [97, 98, 99]],
+    ['not announced and longer than the limit', {}, 2, null],
+  ])('with a body limit reads a body %s', async (_, headers, maxBodyBytes, expected) => {
+    nativeRequests.length = 0;
+    nativeAnswers.push({ status: 200, headers, data: '' });
+    const stream = await new CapacitorHttpClient().open({ method: 'GET', url: 'https://x/p', maxBodyBytes });
+    if (expected) expect(await readAll(stream)).toEqual(expected);
+    else await expect(readAll(stream)).rejects.toBeInstanceOf(BodyTooLargeError);
+    expect(nativeRequests.map((r) => r.method)).toEqual(['HEAD', 'GET']);
   });
 });

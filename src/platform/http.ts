@@ -38,6 +38,8 @@ export interface HttpRequest {
   readonly timeoutMs?: number;
   /** `open` only: the longest wait for the next chunk of the body. */
   readonly idleTimeoutMs?: number;
+  /** `open` only: a body longer than this fails with `BodyTooLargeError`, never read whole. */
+  readonly maxBodyBytes?: number;
 }
 
 /** A whole answer: the body as bytes, so that the caller decodes it by its own rules. */
@@ -85,6 +87,24 @@ export class HttpTransportError extends Error {
     });
     this.name = 'HttpTransportError';
   }
+}
+
+/** A body that is, or grew, longer than its limit. */
+export class BodyTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly limit: number,
+  ) {
+    super(`the answer is larger than ${limit} bytes: ${url}`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/** The length the head announces; null when it names none. */
+function announcedLength(headers: ReadonlyMap<string, string>): number | null {
+  const text = headers.get('content-length');
+  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return null;
+  return Number(text);
 }
 
 function headerEntries(headers: HttpHeaderList | undefined): [string, string][] {
@@ -227,12 +247,19 @@ export class FetchHttpClient implements HttpClient {
     const url = request.url;
     const timers = this.timers;
     const idleMs = request.idleTimeoutMs;
+    const maxBytes = request.maxBodyBytes;
+    const headers = lowerCaseHeaders(res.headers.entries());
     return {
       status: res.status,
-      headers: lowerCaseHeaders(res.headers.entries()),
+      headers,
       async *chunks() {
         if (!res.body) return;
+        if (maxBytes !== undefined && (announcedLength(headers) ?? 0) > maxBytes) {
+          controller.abort();
+          throw new BodyTooLargeError(url, maxBytes);
+        }
         const reader = res.body.getReader();
+        let size = 0;
         try {
           for (;;) {
             let step: ReadableStreamReadResult<Uint8Array>;
@@ -243,6 +270,12 @@ export class FetchHttpClient implements HttpClient {
               throw new HttpTransportError(url, e);
             }
             if (step.done) return;
+            size += step.value.length;
+            if (maxBytes !== undefined && size > maxBytes) {
+              // a body without a length, or a wrong one, stops here rather than fill the memory
+              controller.abort();
+              throw new BodyTooLargeError(url, maxBytes);
+            }
             yield step.value;
           }
         } finally {
@@ -272,6 +305,19 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
+/** An answer whose body is refused for its length: reading it fails, and nothing is kept of it. */
+function tooLarge(head: HttpResponse, url: string, maxBytes: number): HttpStreamResponse {
+  return {
+    status: head.status,
+    headers: head.headers,
+    // eslint-disable-next-line @typescript-eslint/require-await, require-yield -- fails at once
+    async *chunks() {
+      throw new BodyTooLargeError(url, maxBytes);
+    },
+    cancel: () => Promise.resolve(),
+  };
+}
+
 /**
  * Native HTTP through `CapacitorHttp`, which the API server's missing CORS headers require.
  * The native layer hands over whole bodies: as base64 for "arraybuffer", but already parsed
@@ -292,8 +338,18 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   async open(request: HttpRequest): Promise<HttpStreamResponse> {
+    const maxBytes = request.maxBodyBytes;
+    // The plugin reads a body whole before it answers: a limit is first checked against the
+    // length that the head announces, so a body far too large is never fetched.
+    if (maxBytes !== undefined && request.method === 'GET') {
+      const head = await this.call(request, request.timeoutMs, request.timeoutMs, 'HEAD');
+      if (head.status === 200 && (announcedLength(head.headers) ?? 0) > maxBytes) {
+        return tooLarge(head, request.url, maxBytes);
+      }
+    }
     // the plugin hands over head and body together, so the body's idle limit bounds the read
     const res = await this.call(request, request.timeoutMs, request.idleTimeoutMs);
+    if (maxBytes !== undefined && res.body.length > maxBytes) return tooLarge(res, request.url, maxBytes);
     return {
       status: res.status,
       headers: res.headers,
@@ -309,13 +365,14 @@ export class CapacitorHttpClient implements HttpClient {
     request: HttpRequest,
     connectTimeout: number | undefined,
     readTimeout: number | undefined,
+    method: HttpRequest['method'] | 'HEAD' = request.method,
   ): Promise<HttpResponse> {
     const { headers, body } = encodeBody(request);
     const binary = body instanceof Uint8Array;
     try {
       const res = await CapacitorHttp.request({
         url: request.url,
-        method: request.method,
+        method,
         headers: Object.fromEntries(headers),
         ...(body === undefined ? {} : { data: binary ? bytesToBase64(body) : body }),
         ...(binary ? { dataType: 'file' as const } : {}),

@@ -42,6 +42,26 @@ function stagedLog(local: LocalSavedata): LocalSavedata {
   return log;
 }
 
+interface AdoptableRecord<R> {
+  readonly id: string;
+  readonly extraKeys: Map<string, string>;
+  copyFrom(other: R): void;
+}
+
+/** Puts each record of `held` in place of the record of its id in `next`, with that record's contents. */
+function adoptRecords<R extends AdoptableRecord<R>>(held: readonly R[], next: R[]): void {
+  const byId = new Map<string, R>();
+  for (const record of held) if (!byId.has(record.id)) byId.set(record.id, record);
+  next.forEach((record, i) => {
+    const own = byId.get(record.id);
+    if (!own) return;
+    byId.delete(record.id);
+    own.extraKeys.clear();
+    own.copyFrom(record);
+    next[i] = own;
+  });
+}
+
 /**
  * The hash check and the data download: the server's data set is unpacked, the device's logged
  * edits are merged into it and it replaces the device's; its pictures follow.
@@ -222,6 +242,10 @@ export class DataDownload {
   private commitDownload(staged: StagedDownload, newHash: string): void {
     const { appData } = this;
     const local = appData.localSavedata;
+    // The screens hold the device's records until they rebuild: the downloaded data set takes
+    // over those objects, so that an edit made meanwhile lands in the data set it replaced.
+    adoptRecords(appData.savedata.items, staged.downloaded.items);
+    adoptRecords(appData.savedata.categories, staged.downloaded.categories);
     appData.prevSavedata = staged.previous;
     appData.savedata = staged.downloaded;
     local.saveDataChangeLogList = staged.log.saveDataChangeLogList;

@@ -4,6 +4,7 @@ import { DataRepair } from '../data_repair';
 import type { ItemData } from '../item_data';
 import { LoginState } from '../local_savedata';
 import { NetworkCause, ServerProtocol } from '../server_protocol';
+import type { PictureDownload } from './picture_download';
 import { answerRecord, textsOf, type SyncContext } from './sync_context';
 
 interface UploadSnapshot {
@@ -25,7 +26,13 @@ export class DataUpload {
     readonly logEntries: ReadonlySet<ChangeLogData>;
   } | null = null;
 
-  constructor(private readonly ctx: SyncContext) {}
+  /** An upload was asked for while the service was busy. */
+  private droppedUpload = false;
+
+  constructor(
+    private readonly ctx: SyncContext,
+    private readonly pictures: PictureDownload,
+  ) {}
 
   private get appData() {
     return this.ctx.appData;
@@ -40,6 +47,11 @@ export class DataUpload {
     if (this.appData.localSavedata.isUploadedFlg) {
       this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
       this.logger.fine('[APP_DEBUG] syncUpload UPLOAD CANCELLED(1)');
+      void this.pictures.fetchMissingPictures();
+      return;
+    }
+    if (this.ctx.sync.inProcessing) {
+      this.dropWhileBusy();
       return;
     }
     this.ctx.send((d) => d.saveDataSynchronizerSaveStart());
@@ -47,12 +59,29 @@ export class DataUpload {
     void this.ctx.sync._uploadSaveData();
   }
 
+  /**
+   * The upload is dropped, not queued, yet nothing is reported as finished: the screen keeps
+   * showing that data waits, and the upload goes once the service is free.
+   */
+  private dropWhileBusy(): void {
+    this.logger.fine('_inProsessing');
+    this.logger.fine('[APP_DEBUG]: UPLOAD CANCELLED(2)');
+    this.droppedUpload = true;
+  }
+
+  /** Runs an upload that was dropped while busy, once, while the data still waits for it. */
+  runDroppedUpload(): void {
+    if (!this.droppedUpload) return;
+    this.droppedUpload = false;
+    if (this.appData.localSavedata.isUploadedFlg) return;
+    this.logger.fine('the upload dropped while busy goes now');
+    this.syncUpload();
+  }
+
   async _uploadSaveData(): Promise<void> {
     const { sync } = this.ctx;
     if (sync.inProcessing) {
-      this.logger.fine('_inProsessing');
-      this.logger.fine('[APP_DEBUG]: UPLOAD CANCELLED(2)');
-      this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
+      this.dropWhileBusy();
       return;
     }
     sync.inProcessing = true;
@@ -297,6 +326,8 @@ export class DataUpload {
     if (upload && upload.editCount === local.editCount && !upload.pictureFailed) local.isUploadedFlg = true;
     this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
     this.logger.fine('SaveDataSynchronizerSaveFinish');
+    // a picture that another device sent late, or a file lost here, never comes with a download
+    void this.pictures.fetchMissingPictures();
   }
 
   /** What the data upload is taking along: the edits so far and the log entries so far. */

@@ -139,11 +139,11 @@ export class PictureDownload {
         this.logger.fine(`image not use: ${src}`);
         continue;
       }
-      const before = previous?.find((item) => item.ImgP === src);
-      // a date says the device has the picture only while its file is still here
+      // Before any download of the run there are no earlier dates to compare: a file that is
+      // here stands for its picture. A date says the device has it only while its file is here.
+      const before = previous === null ? null : previous.find((item) => item.ImgP === src);
       if (
-        before &&
-        before.IUpDt === record.kosin_date &&
+        (previous === null || (before && before.IUpDt === record.kosin_date)) &&
         (await this.appData.services.files.exists(fileName))
       ) {
         continue;
@@ -154,7 +154,66 @@ export class PictureDownload {
     return fetches;
   }
 
+  /**
+   * After a sync that ended well: fetches each picture that a live item uses and that has no
+   * file here, without a report to the screen; nothing is asked while every file is here. It
+   * only reads, so it leaves the busy flag to the requests that the screens make.
+   */
+  async fetchMissingPictures(): Promise<void> {
+    const missing = await this.missingPictures();
+    if (missing.size === 0) return;
+    let records: PictureRecord[];
+    try {
+      const answer = await this.ctx.postSyncData('imgget', [this.ctx.appIdField()]);
+      if (answer.status !== 200) {
+        this.logger.warning(`missing pictures: picture list status ${answer.status}`);
+        return;
+      }
+      const [head, ...rest] = ServerProtocol.analyzeResponse(answer.text);
+      if (head === undefined || (isJsonObject(head) && Object.hasOwn(head, 'error'))) return;
+      records = rest.map(pictureRecord);
+    } catch (e) {
+      this.logger.warning('missing pictures: the picture list failed', e);
+      return;
+    }
+    const wanted = new Map<string, PictureRecord>();
+    for (const record of records)
+      if (missing.has(record.src_filename)) wanted.set(record.src_filename, record);
+    await Promise.all(
+      [...wanted.values()].map(async (record) => {
+        const src = record.src_filename;
+        this.logger.fine(`loading missing picture: ${src}`);
+        const bytes = await this.fetchPicture(storedPictureName(record.file_id, src));
+        try {
+          await this.savePict(bytes, src);
+        } catch (e) {
+          this.logger.fine(`savePict failed: ${src}`, e);
+        }
+      }),
+    );
+  }
+
+  /** "ImgP" of each live item with a picture of its own whose file is not here. */
+  private async missingPictures(): Promise<Set<string>> {
+    const missing = new Set<string>();
+    const checked = new Set<string>();
+    for (const item of this.appData.savedata.items) {
+      if (item.del || item.ImgD || item.ImgP === '' || checked.has(item.ImgP)) continue;
+      checked.add(item.ImgP);
+      const fileName = ServerProtocol.pictureFileName(item.ImgP);
+      if (fileName === null) continue;
+      if (!(await this.appData.services.files.exists(fileName))) missing.add(item.ImgP);
+    }
+    return missing;
+  }
+
   async getImageData(storedName: string, srcFilename: string, batch: PictureBatch): Promise<void> {
+    const bytes = await this.fetchPicture(storedName);
+    await this.ctx.sync.getImageDataResponse(bytes, storedName, srcFilename, batch);
+  }
+
+  /** The bytes of one stored picture; null when it failed, which is logged. */
+  private async fetchPicture(storedName: string): Promise<Uint8Array | null> {
     const url = ServerProtocol.savepictUrl(storedName, this.ctx.endpoints.urlSavepictGet);
     let bytes: Uint8Array | null = null;
     let stream: HttpStreamResponse | null = null;
@@ -174,7 +233,7 @@ export class PictureDownload {
         this.ctx.printError(e);
       }
     }
-    await this.ctx.sync.getImageDataResponse(bytes, storedName, srcFilename, batch);
+    return bytes;
   }
 
   async getImageDataResponse(

@@ -273,31 +273,39 @@ describe('save', () => {
   });
 
   it.each([
-    ['the same stamp: written into the current record', '20270101000000', false],
-    ['another stamp: saved as a new item', '20270202000000', true],
-  ])('after a download replaced the data set, %s', (_n, stamp, asNew) => {
+    ['with the same stamp', '20270101000000'],
+    ['that another device changed meanwhile', '20270202000000'],
+  ])(
+    'after a download, a record of that id %s takes the fields the user changed and keeps the others',
+    (_n, stamp) => {
+      const item = record();
+      w.appData.savedata.items.push(item);
+      const { state } = open(w, { item });
+      const downloaded = new Savedata();
+      downloaded.categories.push(category('1', 'Fridge'));
+      downloaded.itemSeqNo = 50;
+      const current = record({ EdDt: stamp, Num: 5, Memo: 'from the server' });
+      downloaded.items.push(current);
+      w.appData.savedata = downloaded;
+      state.editItem.Nm = 'My milk';
+      state._onSave();
+      expect(item.Nm).toBe('Milk');
+      expect(downloaded.items).toEqual([current]);
+      expect([current.Nm, current.Num, current.Memo]).toEqual(['My milk', 5, 'from the server']);
+    },
+  );
+
+  it('after a download that left no record of that id, the edit is saved as a new item', () => {
     const item = record();
     w.appData.savedata.items.push(item);
     const { state } = open(w, { item });
     const downloaded = new Savedata();
     downloaded.categories.push(category('1', 'Fridge'));
     downloaded.itemSeqNo = 50;
-    const current = record({ EdDt: stamp, Nm: 'Server milk' });
-    downloaded.items.push(current);
     w.appData.savedata = downloaded;
     state.editItem.Nm = 'My milk';
     state._onSave();
-    expect(item.Nm).toBe('Milk');
-    if (asNew) {
-      expect(current.Nm).toBe('Server milk');
-      expect(downloaded.items.map((i) => [i.id, i.Nm])).toEqual([
-        ['7', 'Server milk'],
-        ['51', 'My milk'],
-      ]);
-    } else {
-      expect(downloaded.items).toEqual([current]);
-      expect(current.Nm).toBe('My milk');
-    }
+    expect(downloaded.items.map((i) => [i.id, i.Nm])).toEqual([['51', 'My milk']]);
   });
 });
 

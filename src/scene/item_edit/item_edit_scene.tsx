@@ -10,7 +10,6 @@ import type { AppData } from '../../model/app_data';
 import { SaveDataSynchronizer } from '../../model/save_data_synchronizer';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
-import { LoginState } from '../../model/local_savedata';
 import { SavePictData } from '../../model/save_pict_data';
 import { TutorialPageData, TutorialPageParagraph } from '../../model/tutorial_page_data';
 import type { Timers } from '../../platform/http';
@@ -37,6 +36,7 @@ import { OverlayRoute } from '../../toolkit/navigator';
 import { showFullScreenDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
+import { saveEditedItem } from '../../util/item_edit_journal';
 import { reportedTrace } from '../../util/app_reports';
 import { InputTextValidator } from '../../util/input_text_validator';
 import type { WebImageData } from '../../util/web_image_data';
@@ -114,8 +114,8 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   private removeBackHandler: (() => void) | null = null;
   private left = false;
   /** The record and edit stamp the page opened with; Save writes into that record only while it is unchanged. */
-  private openedId = '';
-  private openedEdDt = '';
+  /** The item as it was opened; the fields that differ from it at save are the user's edit. */
+  private opened: ItemData | null = null;
 
   editItem = new ItemData();
   category: Category | null = null;
@@ -191,8 +191,8 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
         this.editItem.Ntc = this.appData.localSavedata.configData.dfltNoticeFlg;
       } else {
         this.editItem.copyFrom(item);
-        this.openedId = item.id;
-        this.openedEdDt = item.EdDt;
+        this.opened = new ItemData();
+        this.opened.copyFrom(item);
         this.memoText = this.editItem.Memo;
         slot.ImgP = this.editItem.ImgP;
         slot.ImgD = this.editItem.ImgD;
@@ -286,23 +286,10 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
       return;
     }
     ItemEditLogic.saveItemPictList(copy, this.pictList);
-    const { savedata, localSavedata } = this.appData;
-    const loggedIn = localSavedata.loginState === LoginState.loggedIn;
+    const { savedata } = this.appData;
     if (usedPicture !== null) ItemEditLogic.pushUsedImageList(savedata, usedPicture);
-    const current = this.widget.item ? savedata.getItemData(this.openedId) : undefined;
-    let stored: ItemData;
-    if (current && current.EdDt === this.openedEdDt) {
-      if (loggedIn) AppCommon.addItemChangeLogs(current, copy, localSavedata.itemChangeLogList);
-      current.copyFrom(copy);
-      stored = current;
-    } else {
-      // A new item, or one whose record a download replaced or changed meanwhile: kept as new.
-      copy.id = savedata.issueItemId();
-      savedata.items.push(copy);
-      this.logger.fine('New Item saved.');
-      if (loggedIn) AppCommon.addItemChangeLogs(null, copy, localSavedata.itemChangeLogList);
-      stored = copy;
-    }
+    const stored = saveEditedItem(this.opened, copy, this.appData, AppCommon);
+    if (stored === copy) this.logger.fine('New Item saved.');
     this.appData.volatileData.addUpdateItemInfo(stored);
     this.setUploadStack();
     this._changeToPrevScene();

@@ -2,6 +2,7 @@ import { AppParam } from '../../app_param';
 import type { AppData } from '../../model/app_data';
 import { NetworkCause, ServerProtocol } from '../../model/server_protocol';
 import {
+  BodyTooLargeError,
   concatBytes,
   HttpTimeoutError,
   systemTimers,
@@ -22,19 +23,10 @@ export const DOWNLOAD_IDLE_MS = 60_000;
 /** A picture larger than this is refused. */
 export const DOWNLOAD_MAX_BYTES = 20 * 1024 * 1024;
 
+export { BodyTooLargeError } from '../../platform/http';
+
 /** The answer's kinds of picture the editor takes, by the kind they become. */
 const HIT_TYPES: Readonly<Record<string, number>> = { 'image/jpg': 1, 'image/png': 2 };
-
-/** A body that grew past its limit. */
-export class BodyTooLargeError extends Error {
-  constructor(
-    readonly url: string,
-    readonly limit: number,
-  ) {
-    super(`the answer is larger than ${limit} bytes: ${url}`);
-    this.name = 'BodyTooLargeError';
-  }
-}
 
 /** A hit whose address is not an absolute web address; nothing was requested. */
 export class NotWebAddressError extends Error {
@@ -177,6 +169,7 @@ export class ItemEditWebImage {
       headers: AppParam.getDefaultHttpHeaders(),
       timeoutMs: DOWNLOAD_IDLE_MS,
       idleTimeoutMs: DOWNLOAD_IDLE_MS,
+      maxBodyBytes: DOWNLOAD_MAX_BYTES,
     });
     try {
       return await readLimited(stream, hit.url, DOWNLOAD_MAX_BYTES);
