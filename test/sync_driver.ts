@@ -40,6 +40,8 @@ export type SyncEnd = 'uploaded' | 'refused' | 'saveFailed' | 'failed' | 'noData
  */
 export class FrameDriver extends RecordingDelegate {
   private settle: ((end: SyncEnd) => void) | null = null;
+  /** Called at the first report of an accepted upload, while its pictures may still be going. */
+  onUploadAccepted: (() => void) | null = null;
 
   constructor(readonly device: SyncDevice) {
     super();
@@ -98,6 +100,7 @@ export class FrameDriver extends RecordingDelegate {
 
   override saveDataSynchronizerSaveFinish(success: boolean): void {
     super.saveDataSynchronizerSaveFinish(success);
+    if (success) this.onUploadAccepted?.();
     // the first report of an accepted upload comes while its pictures still hold the service
     if (!success) this.finish('refused');
     else if (!this.sync.inProcessing) this.finish('uploaded');
