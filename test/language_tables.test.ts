@@ -77,6 +77,7 @@ const FORMATTED: Record<string, string[]> = {
   InfoMsgItemExpSoonDtl: ['%s'],
   NotifyMessageFmtKbt: ['%s'],
   NotifyMessageStkKbt: ['%s'],
+  StorageWriteErrorDtl: ['%s'],
 };
 
 const tables = new Map<LanguageCode, StrictEntry[]>();

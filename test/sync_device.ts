@@ -12,6 +12,7 @@ import { createFakePlatform, type FakePlatform } from '../src/platform/fake_plat
 import { FetchHttpClient } from '../src/platform/http';
 import { loadAppData } from '../src/scene/start/app_data_loader';
 import { CallTracker } from './call_tracker';
+import { DiskAssetLoader } from './disk_asset_loader';
 import type { ManualTimers } from './manual_timers';
 
 /** The service's addresses on a stand-in server. */
@@ -50,42 +51,57 @@ export function devicesIdle(): boolean {
   return true;
 }
 
-/** What a device had stored when it was ended: all that a new start of the app can read. */
+/** What a device had stored: all that a new start of the app can read. */
 export interface StoredState {
   readonly preferences: Record<string, string>;
   readonly credentials: ReadonlyMap<string, string>;
   readonly files: ReadonlyMap<string, Uint8Array>;
 }
 
+function storedStateOf(device: SyncDevice): StoredState {
+  const { preferencesBackend, credentials, files } = device.platform;
+  return {
+    preferences: Object.fromEntries(preferencesBackend.data),
+    credentials: new Map(credentials.secrets),
+    files: new Map([...files.files].map(([name, bytes]) => [name, Uint8Array.from(bytes)])),
+  };
+}
+
 function deviceParts(server: RunningStandIn, timers: ManualTimers, stored?: StoredState) {
   const calls = new CallTracker(server);
   running.add(calls);
-  const http = new FetchHttpClient({ timers, fetch: calls.fetch });
-  const platform = createFakePlatform({ http, ...(stored ? { stored: stored.preferences } : {}) });
+  const platform = createFakePlatform({
+    http: new FetchHttpClient({ timers, fetch: calls.fetch }),
+    ...(stored ? { stored: stored.preferences, assets: new DiskAssetLoader() } : {}),
+  });
   if (stored) {
     for (const [name, secret] of stored.credentials) platform.credentials.secrets.set(name, secret);
-    for (const [name, bytes] of stored.files) platform.files.files.set(name, bytes.slice());
+    for (const [name, bytes] of stored.files) platform.files.files.set(name, Uint8Array.from(bytes));
   }
-  return { calls, platform, appData: new AppData(platform) };
-}
-
-function syncOf(server: RunningStandIn, timers: ManualTimers, appData: AppData, printed: string[]) {
-  return new SaveDataSynchronizer({
-    appData,
-    timers,
-    endpoints: standInEndpoints(server.url),
-    print: (line) => printed.push(line),
-  });
+  return { calls, platform, appData: new AppData(platform, { timers }) };
 }
 
 export function createSyncDevice(server: RunningStandIn, timers: ManualTimers): SyncDevice {
-  const { calls, platform, appData } = deviceParts(server, timers);
+  const { calls, appData } = deviceParts(server, timers);
   appData.savedata = new Savedata();
   appData.localSavedata = new LocalSavedata();
-  appData.appVersion = '1.2.0';
   appData.hashValue = '';
-  const printed: string[] = [];
-  return { platform, appData, sync: syncOf(server, timers, appData, printed), printed, calls };
+  // the device's data is in place: its edits are stored as on a started app
+  appData.isDataLoaded = true;
+  return syncDeviceOf(appData, server, timers, calls);
+}
+
+/**
+ * A device started again from what `device` stored, and only from that: its preferences, its
+ * credential storage and its files, read by the real start-up loader. Its requests still on the
+ * way go on, as they do when an app is ended after sending.
+ */
+export function restartSyncDevice(
+  device: SyncDevice,
+  server: RunningStandIn,
+  timers: ManualTimers,
+): Promise<SyncDevice> {
+  return startSyncDevice(storedStateOf(device), server, timers);
 }
 
 /**
@@ -96,25 +112,36 @@ export function endSyncDevice(device: SyncDevice): StoredState {
   device.calls.abortAll();
   device.calls.refuse();
   running.delete(device.calls);
-  const { preferencesBackend, credentials, files } = device.platform;
-  return {
-    preferences: Object.fromEntries(preferencesBackend.data),
-    credentials: new Map(credentials.secrets),
-    files: new Map([...files.files].map(([name, bytes]) => [name, bytes.slice()])),
-  };
+  return storedStateOf(device);
 }
 
 /** A new start of the app from `stored` alone, through the start-up loader. */
-export async function restartSyncDevice(
+export async function startSyncDevice(
+  stored: StoredState,
   server: RunningStandIn,
   timers: ManualTimers,
-  stored: StoredState,
 ): Promise<SyncDevice> {
-  const { calls, platform, appData } = deviceParts(server, timers, stored);
-  const printed: string[] = [];
-  await loadAppData(appData, { language: 'en', print: (line) => printed.push(line) });
+  const { calls, appData } = deviceParts(server, timers, stored);
+  await loadAppData(appData, { language: 'en', print: () => undefined });
+  return syncDeviceOf(appData, server, timers, calls);
+}
+
+function syncDeviceOf(
+  appData: AppData,
+  server: RunningStandIn,
+  timers: ManualTimers,
+  calls: CallTracker,
+): SyncDevice {
+  const platform = appData.services as FakePlatform;
   appData.appVersion = '1.2.0';
-  return { platform, appData, sync: syncOf(server, timers, appData, printed), printed, calls };
+  const printed: string[] = [];
+  const sync = new SaveDataSynchronizer({
+    appData,
+    timers,
+    endpoints: standInEndpoints(server.url),
+    print: (line) => printed.push(line),
+  });
+  return { platform, appData, sync, printed, calls };
 }
 
 /** A delegate that records every callback as "Name" or "Name:argument". */
@@ -147,5 +174,8 @@ export class RecordingDelegate extends SaveDataSynchronizerDelegate(Object) {
   }
   override saveDataSynchronizerFailedAfterMessage(message: string): void {
     this.calls.push(`FailedAfterMessage:${message}`);
+  }
+  override saveDataSynchronizerStoreFailed(message: string): void {
+    this.calls.push(`StoreFailed:${message}`);
   }
 }

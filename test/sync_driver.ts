@@ -1,11 +1,18 @@
 import type { RunningStandIn } from '../test-server/server';
 import { Category } from '../src/model/category';
+import { ChangeLog } from '../src/model/change_log';
 import { ItemData } from '../src/model/item_data';
 import { LoginState } from '../src/model/local_savedata';
 import { ServerProtocol } from '../src/model/server_protocol';
 import { QelUtils } from '../src/qellib/util/qelutils';
 import type { ManualTimers } from './manual_timers';
-import { createSyncDevice, devicesIdle, RecordingDelegate, type SyncDevice } from './sync_device';
+import {
+  createSyncDevice,
+  devicesIdle,
+  RecordingDelegate,
+  restartSyncDevice,
+  type SyncDevice,
+} from './sync_device';
 
 /** One turn of the event loop: every promise that can settle without a socket or timer has. */
 export function turn(): Promise<void> {
@@ -166,4 +173,42 @@ export function addItem(
 
 export function pictureBytes(seed: number, length = 64): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (seed * 31 + i * 7) & 0xff);
+}
+
+/** The device ended and started again from what it stored; see `restartSyncDevice`. */
+export async function restartDevice(
+  driver: FrameDriver,
+  server: RunningStandIn,
+  timers: ManualTimers,
+): Promise<FrameDriver> {
+  return new FrameDriver(await restartSyncDevice(driver.device, server, timers));
+}
+
+/**
+ * Edits an item as the editor does: the change logged while logged in, a new edit stamp, the
+ * data marked as not uploaded.
+ */
+export function editItem(device: SyncDevice, id: string, change: (item: ItemData) => void): ItemData {
+  const { savedata, localSavedata } = device.appData;
+  const item = savedata.getItemData(id);
+  if (!item) throw new Error(`no item ${id}`);
+  const edited = new ItemData();
+  edited.copyFrom(item);
+  change(edited);
+  edited.setEditDateAuto();
+  if (localSavedata.loginState === LoginState.loggedIn) {
+    ChangeLog.addItemChangeLogs(item, edited, localSavedata.itemChangeLogList);
+  }
+  item.copyFrom(edited);
+  localSavedata.markNotUploaded();
+  return item;
+}
+
+/** Creates an item as the editor does, its creation logged while logged in. */
+export function createItem(device: SyncDevice, name: string): ItemData {
+  const item = addItem(device, name);
+  const local = device.appData.localSavedata;
+  if (local.loginState === LoginState.loggedIn)
+    ChangeLog.addItemChangeLogs(null, item, local.itemChangeLogList);
+  return item;
 }

@@ -17,7 +17,7 @@ import { deleteItemInPlace, stepItemStock } from '../src/util/item_edit_journal'
 import { loadLocalize } from './localize_tables';
 import { ManualTimers } from './manual_timers';
 import { SeededRandom } from './seeded_random';
-import { devicesIdle, endSyncDevice, restartSyncDevice, type SyncDevice } from './sync_device';
+import { devicesIdle, endSyncDevice, startSyncDevice, type SyncDevice } from './sync_device';
 import {
   FrameDriver,
   loggedInDevice,
@@ -475,7 +475,7 @@ class Soak {
     const pending = this.pendingRestart;
     if (!pending) return;
     this.pendingRestart = null;
-    const device = await restartSyncDevice(this.server, this.timers, pending.stored);
+    const device = await startSyncDevice(pending.stored, this.server, this.timers);
     this.drivers[pending.index] = new FrameDriver(device);
   }
 

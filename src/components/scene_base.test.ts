@@ -207,7 +207,7 @@ describe('SceneBase sync step', () => {
     const f = fixture();
     f.appData.localSavedata.isUploadedFlg = true;
     const edits = f.appData.localSavedata.editCount;
-    f.state.setUploadStack();
+    void f.state.setUploadStack();
     await settle();
     expect(f.appData.localSavedata.isUploadedFlg).toBe(false);
     expect(f.appData.localSavedata.editCount).toBe(edits + 1);

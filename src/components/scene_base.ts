@@ -99,14 +99,18 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
 
     /** Purges old deleted records (a purge must reach the server too), then starts the upload. */
     upload(startWaiting?: () => void): void {
-      if (this.appData.savedata.checkDeleteData()) this.setUploadStack();
+      if (this.appData.savedata.checkDeleteData()) void this.setUploadStack();
       this.synchronizer.syncUpload();
       if (this.synchronizer.uploadProgressShown) startWaiting?.();
     }
 
-    /** Marks the local data as changed since its last upload; stored with the local state later. */
-    setUploadStack(): void {
+    /**
+     * Marks the local data as changed since its last upload; answers the write that stores the
+     * change, which fails when storage refuses it.
+     */
+    setUploadStack(): Promise<void> {
       this.appData.localSavedata.markNotUploaded();
+      return this.appData.store.lastChange();
     }
 
     /** Run by a screen's disposal: releases the sync delegate when it is that screen, only then. */

@@ -1,10 +1,12 @@
 import { lastPathComponent } from '../platform/files';
+import type { Timers } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import { defaultPictDir } from '../qellib/components/default_pict_names';
 import { QelUtils } from '../qellib/util/qelutils';
 import type { ItemSearchParams } from './item_search_params';
 import type { LocalSavedata } from './local_savedata';
 import type { Savedata } from './savedata';
+import { SaveDataStore } from './save_data_store';
 import { SearchConvData } from './search_conv_data';
 import { VolatileData } from './volatile_data';
 
@@ -77,7 +79,16 @@ export class AppData {
   /** Picture stems handed out in this run, so two pictures in one second get distinct names. */
   private readonly issuedImageNames = new Set<string>();
 
-  constructor(readonly services: AppDataServices) {}
+  /** The one writer of the data set, the local state, the change log and the hash. */
+  readonly store: SaveDataStore;
+
+  /** `timers` space the writes after edits; the system's by default. */
+  constructor(
+    readonly services: AppDataServices,
+    { timers }: { timers?: Timers } = {},
+  ) {
+    this.store = new SaveDataStore(this, timers);
+  }
 
   get avoidFinishProcess(): boolean {
     return this._avoidFinishProcess;
@@ -104,7 +115,9 @@ export class AppData {
   }
 
   set localSavedata(value: LocalSavedata) {
+    if (this._localSavedata && this._localSavedata !== value) this._localSavedata.onEdit = null;
     this._localSavedata = value;
+    value.onEdit = () => void this.store.changed();
   }
 
   get noImagePath(): string {

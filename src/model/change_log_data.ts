@@ -1,7 +1,7 @@
-import { intText } from './record_text';
+import { intText, readInt, readObject, readText } from './record_text';
 import { ListRecord, type RecordMembers } from './serializable_data';
 
-/** One logged edit of a record; held in memory only. */
+/** One logged edit of a record; stored with the local state under its own key. */
 export class ChangeLogData extends ListRecord {
   Type = -1;
   id = '';
@@ -11,6 +11,39 @@ export class ChangeLogData extends ListRecord {
   NewValue = '';
   /** Whole seconds since the epoch, in decimal. */
   EditDate = '';
+
+  /** Reads a stored entry; fails on a member of the wrong kind. */
+  static fromMap(map: unknown): ChangeLogData {
+    const object = readObject(map, 'change log entry');
+    const entry = new ChangeLogData();
+    for (const key in object) {
+      if (!Object.hasOwn(object, key)) continue;
+      const value = object[key];
+      switch (key) {
+        case 'Type':
+          entry.Type = readInt(value, key);
+          break;
+        case 'ID':
+          entry.id = readText(value, key);
+          break;
+        case 'Entry':
+          entry.Entry = readText(value, key);
+          break;
+        case 'PrevValue':
+          entry.PrevValue = readText(value, key);
+          break;
+        case 'NewValue':
+          entry.NewValue = readText(value, key);
+          break;
+        case 'EditDate':
+          entry.EditDate = readText(value, key);
+          break;
+        default:
+          break;
+      }
+    }
+    return entry;
+  }
 
   copyFrom(other: ChangeLogData): this {
     this.Type = other.Type;
@@ -22,7 +55,7 @@ export class ChangeLogData extends ListRecord {
     return this;
   }
 
-  /** The text form; the app itself never writes one. */
+  /** The text form, as the stored change log holds it. */
   protected override members(): RecordMembers {
     return {
       Type: intText(this.Type),

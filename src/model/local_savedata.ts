@@ -3,11 +3,12 @@ import type { LegacyPreferences } from '../platform/legacy_preferences';
 import { Logger } from '../platform/logger';
 import type { Preferences } from '../platform/preferences';
 import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils';
-import type { ChangeLogData } from './change_log_data';
+import { ChangeLogData } from './change_log_data';
 import { ConfigData } from './config_data';
 import {
   decodeJson,
   flagText,
+  readArray,
   readFlag,
   readInt,
   readObject,
@@ -66,6 +67,14 @@ export const LOCALSAVEDATA_KEY = 'localsavedata';
 /** The preferences key of `createdAccountId`, kept beside the local-state text. */
 export const CREATED_ACCOUNT_ID_KEY = 'createdAccountId';
 export const LOCALSAVEDATA_RECOVERY_KEY = 'localsavedataForRecovery';
+/** The change log: the edits not yet uploaded, stored beside the local state. */
+export const CHANGELOG_KEY = 'changelog';
+
+/** The lists of the stored change log, in written order. */
+const CHANGELOG_LISTS = ['saveDataChangeLogList', 'cateChangeLogList', 'itemChangeLogList'] as const;
+
+// A password member, also one whose text was cut off; its value is dropped from a kept copy.
+const PASSWORD_MEMBER = /("loginPassStr"\s*:\s*)"(?:[^"\\]|\\.)*(?:"|\\?$)/g;
 
 const TUTORIAL_STEPS = [1, 5, 10, 15, 20, 30] as const;
 const TUTORIAL_END = 90;
@@ -206,26 +215,78 @@ export class LocalSavedata {
   }
 
   /**
-   * Puts the password into the credential storage (removes it there when empty) and starts the
-   * write of the text. Never fails: failures are logged. The promise ends when both writes have.
+   * Puts the password into the credential storage (removes it there when empty) and writes the
+   * text and the change log, both taken as they are at the call; with `after` the writes start
+   * once it has ended well. The promise ends when every write has, and fails when the
+   * preferences refused one (or `after` failed); a failure of the credential storage is logged,
+   * and the password stays in memory for the next save.
    */
-  save(stores: Pick<LocalSavedataStores, 'preferences' | 'credentials'>): Promise<void> {
+  async save(
+    stores: Pick<LocalSavedataStores, 'preferences' | 'credentials'>,
+    { after }: { after?: Promise<void> } = {},
+  ): Promise<void> {
+    const text = this.toJson();
+    const log = this.changeLogToJson();
+    if (after) await after;
     const secret = this.storePassword(stores.credentials).catch((error: unknown) =>
       this.logger.warning('the account password could not be stored', error),
     );
-    const text = this.toJson();
     this.logger.fine('----------- localsavedata: save ----------');
     QelUtils.debugPrint(text);
-    const written = this.store(stores.preferences, LOCALSAVEDATA_KEY, text);
-    return Promise.all([secret, written, this.storeCreatedAccountId(stores.preferences)]).then(
-      () => undefined,
-    );
+    const writes = [
+      this.store(stores.preferences, LOCALSAVEDATA_KEY, text),
+      this.store(stores.preferences, CHANGELOG_KEY, log),
+      this.storeCreatedAccountId(stores.preferences),
+    ];
+    await Promise.all([secret, ...writes]);
   }
+
+  /** Told of every edit after it is made; the model root writes the stored texts from it. */
+  onEdit: (() => void) | null = null;
 
   /** The data set changed since its last upload; every edit of it calls this. */
   markNotUploaded(): void {
     this.isUploadedFlg = false;
     this.editCount++;
+    this.onEdit?.();
+  }
+
+  /** The stored text of the change log: its three lists of entries. */
+  changeLogToJson(): string {
+    const lists = CHANGELOG_LISTS.map(
+      (name) => `"${name}":[${this[name].map((entry) => entry.toPlainJson()).join(',')}]`,
+    );
+    return `{${lists.join(',')}}`;
+  }
+
+  /** Replaces the change log with a stored one; fails, changing nothing, when it cannot be read. */
+  changeLogFromJson(text: string): void {
+    const decoded = readObject(decodeJson(text), CHANGELOG_KEY);
+    const read = CHANGELOG_LISTS.map((name) =>
+      name in decoded ? readArray(decoded[name], name).map((e) => ChangeLogData.fromMap(e)) : [],
+    );
+    [this.saveDataChangeLogList, this.cateChangeLogList, this.itemChangeLogList] = read as [
+      ChangeLogData[],
+      ChangeLogData[],
+      ChangeLogData[],
+    ];
+  }
+
+  /**
+   * Reads the stored change log; none stored leaves it empty. Fails when the text cannot be read,
+   * leaving the log empty.
+   */
+  async loadChangeLog(preferences: Preferences): Promise<void> {
+    this.saveDataChangeLogList = [];
+    this.cateChangeLogList = [];
+    this.itemChangeLogList = [];
+    const text = await preferences.getString(CHANGELOG_KEY);
+    if (text !== null) this.changeLogFromJson(text);
+  }
+
+  /** A copy of a stored local-state text that holds no password, also when it cannot be read. */
+  static withoutPassword(text: string): string {
+    return text.replace(PASSWORD_MEMBER, `$1""`);
   }
 
   clearChangeLogs(): void {
@@ -424,10 +485,13 @@ export class LocalSavedata {
   private storeCreatedAccountId(preferences: Preferences): Promise<void> {
     const mark = this.createdAccountId;
     if (mark === this.storedCreatedAccountId) return Promise.resolve();
-    this.storedCreatedAccountId = mark;
-    if (mark !== '') return this.store(preferences, CREATED_ACCOUNT_ID_KEY, mark);
-    return preferences.remove(CREATED_ACCOUNT_ID_KEY).catch((error: unknown) => {
-      this.logger.warning(`"${CREATED_ACCOUNT_ID_KEY}" could not be removed`, error);
+    const written =
+      mark !== ''
+        ? this.store(preferences, CREATED_ACCOUNT_ID_KEY, mark)
+        : preferences.remove(CREATED_ACCOUNT_ID_KEY);
+    // Taken as stored only once it is: a refused write is tried again by the next save.
+    return written.then(() => {
+      if (this.createdAccountId === mark) this.storedCreatedAccountId = mark;
     });
   }
 
@@ -453,6 +517,7 @@ export class LocalSavedata {
   private store(preferences: Preferences, key: string, text: string): Promise<void> {
     return preferences.setString(key, text).catch((error: unknown) => {
       this.logger.warning(`"${key}" could not be stored`, error);
+      throw error;
     });
   }
 }

@@ -18,6 +18,7 @@ import { QelNetworkException } from '../qellib/components/qel_network_exception'
 import { Localize } from '../qellib/util/localize';
 import { ChangeLogData } from './change_log_data';
 import { storedPictureName } from './save_data_synchronizer';
+import { SAVE_DELAY_MS } from './save_data_store';
 import { Savedata } from './savedata';
 
 const timers = new ManualTimers();
@@ -299,7 +300,7 @@ describe('upload', () => {
     ['accepted', undefined, 'uploaded'],
     ['refused as out of step', 'HASH_VALUE_IS_UNSYNC', 'refused'],
   ])(
-    'an upload %s: the stored hash is that of the stored data set at once, or stays unwritten',
+    'an upload %s: the stored hash is that of the stored data set at once, or stays the last synced one',
     async (_name, error, outcome) => {
       const { a } = twoDevices();
       addItem(a.device, 'milk');
@@ -308,7 +309,8 @@ describe('upload', () => {
       const preferences = a.device.platform.preferences;
       const storedHash = await preferences.getString('hashValue');
       if (error) {
-        expect(storedHash).toBeNull();
+        // written with the data set before the upload went out: the hash of the last sync
+        expect(storedHash).toBe('');
         return;
       }
       const storedData = await preferences.getString('savedata');
@@ -610,6 +612,9 @@ describe('download', () => {
 
   it('a picture body that stalls fails after 60 s without a chunk; the download still ends', async () => {
     const b = await deviceMissingAPicture();
+    // the writes that follow the edits wait for no timer from here on
+    timers.advance(SAVE_DELAY_MS);
+    await until(() => !b.device.appData.store.busy, 'the end of the writes');
     server.standIn.addFault({ endpoint: 'savepict', stallBody: true });
     b.device.appData.localSavedata.isUploadedFlg = true;
     const ended = b.ended();

@@ -40,6 +40,11 @@ export interface SaveDataSynchronizerDelegate {
   saveDataSynchronizerImgLoadFinish(): void;
   saveDataSynchronizerFailed(): void;
   saveDataSynchronizerFailedAfterMessage(message: string): void;
+  /**
+   * Right after `saveDataSynchronizerFailed` when storage refused a write of the transfer: the
+   * message names the cause; nothing of the transfer was taken as done on this device.
+   */
+  saveDataSynchronizerStoreFailed(message: string): void;
 }
 
 // A mixin's base must accept any constructor arguments.
@@ -58,6 +63,7 @@ export function SaveDataSynchronizerDelegate<TBase extends AbstractConstructor>(
     saveDataSynchronizerImgLoadFinish(): void {}
     saveDataSynchronizerFailed(): void {}
     saveDataSynchronizerFailedAfterMessage(_message: string): void {}
+    saveDataSynchronizerStoreFailed(_message: string): void {}
   }
   return SaveDataSynchronizerDelegateMixin;
 }

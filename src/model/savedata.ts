@@ -18,7 +18,7 @@ import {
   readText,
 } from './record_text';
 import { type ListRecord, SerializableData, storedListString } from './serializable_data';
-import { loadStoredText, startWrite } from './stored_text';
+import { loadStoredText } from './stored_text';
 
 export const SAVEDATA_KEY = 'savedata';
 export const SAVEDATA_RECOVERY_KEY = 'savedataForRecovery';
@@ -160,17 +160,16 @@ export class Savedata extends SerializableData {
     });
   }
 
-  /** Purges, then starts writing the text; the write is not waited for. */
-  save(preferences: Preferences): void {
-    startWrite(preferences, SAVEDATA_KEY, this.textToSave(), this.logger);
-  }
-
-  /** As `save`, but completes when the text is written and fails when the store refuses it. */
+  /**
+   * Purges, then writes the text; completes when it is written and fails when the store refuses
+   * it. The model's `SaveDataStore` writes it together with the local state and the change log.
+   */
   saveAndWait(preferences: Preferences): Promise<void> {
     return preferences.setString(SAVEDATA_KEY, this.textToSave());
   }
 
-  private textToSave(): string {
+  /** Purges, then answers the text to store. */
+  textToSave(): string {
     this.checkDeleteData();
     const text = this.toJson();
     this.logger.fine('----------- savedata: save ----------');

@@ -117,14 +117,14 @@ describe('Savedata.save', () => {
     );
     platform.preferencesBackend.hold();
 
-    data.save(platform.preferences);
+    const written = data.saveAndWait(platform.preferences);
 
     expect(data.items.map((i) => i.id)).toEqual(['2']);
     const text = data.toJson();
     expect(await data.getSavedJsonString(platform.preferences)).toBe(text);
     expect(platform.preferencesBackend.data.has('savedata')).toBe(false);
     platform.preferencesBackend.release();
-    await settle();
+    await written;
     expect(platform.preferencesBackend.data.get('savedata')).toBe(text);
     expect(log.messages()).toEqual(['----------- savedata: save ----------']);
   });
@@ -132,11 +132,19 @@ describe('Savedata.save', () => {
   it('leaves the later of two saves in the store', async () => {
     const platform = createFakePlatform();
     const data = new Savedata();
-    data.save(platform.preferences);
+    const first = data.saveAndWait(platform.preferences);
     data.cateSeqNo = 7;
-    data.save(platform.preferences);
-    await settle();
+    await Promise.all([first, data.saveAndWait(platform.preferences)]);
     expect(platform.preferencesBackend.data.get('savedata')).toBe(data.toJson());
+  });
+
+  it('a refused write fails and leaves the stored text readable as it was', async () => {
+    const platform = createFakePlatform({ stored: { savedata: '{"seqItemId":"4"}' } });
+    const data = new Savedata();
+    data.itemSeqNo = 9;
+    platform.preferencesBackend.failNextWrite = new DOMException('quota', 'QuotaExceededError');
+    await expect(data.saveAndWait(platform.preferences)).rejects.toThrow('quota');
+    expect(await data.getSavedJsonString(platform.preferences)).toBe('{"seqItemId":"4"}');
   });
 
   it('getSavedJsonString gives none when nothing was ever stored', async () => {

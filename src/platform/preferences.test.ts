@@ -43,6 +43,34 @@ describe('CachedPreferences', () => {
     expect(backend.data.get('k')).toBe('kept');
   });
 
+  it.each([
+    ['a text read before', { k: 'stored' }, false, 'stored'],
+    ['a text written before', {}, true, 'written'],
+    ['no text', {}, false, null],
+  ])(
+    'keeps no refused text: after %s a read sees what the device holds',
+    async (_, initial, writeFirst, held) => {
+      const { backend, prefs } = setup(initial);
+      if (writeFirst) await prefs.setString('k', 'written');
+      else await prefs.getString('k');
+      backend.failNextWrite = new Error('QuotaExceededError');
+      await expect(prefs.setString('k', 'refused')).rejects.toThrow('QuotaExceededError');
+      expect(await prefs.getString('k')).toBe(held);
+      expect(await prefs.containsKey('k')).toBe(held !== null);
+    },
+  );
+
+  it('keeps a later started write in the cache when an earlier one is refused', async () => {
+    const { backend, prefs } = setup({ k: 'stored' });
+    backend.failNextWrite = new Error('disk full');
+    const refused = prefs.setString('k', 'refused');
+    const later = prefs.setString('k', 'later');
+    await expect(refused).rejects.toThrow('disk full');
+    expect(await prefs.getString('k')).toBe('later');
+    await later;
+    expect(backend.data.get('k')).toBe('later');
+  });
+
   it('does not let a slow first read hide a write started meanwhile', async () => {
     const backend = new MemoryPreferencesBackend({ k: 'stored' });
     let releaseRead!: () => void;

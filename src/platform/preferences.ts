@@ -11,7 +11,10 @@ export interface PreferencesBackend {
 /** Key-value texts of the app. A read right after a started write sees the new text. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
-  /** Starts the write at once; the promise ends when the device has it. */
+  /**
+   * Starts the write at once; the promise ends when the device has it and fails when the device
+   * refuses it (a full disk, the browser's quota), after which reads see the device's text again.
+   */
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
@@ -23,11 +26,14 @@ type Cached = { readonly value: string | null };
 /**
  * Write-through cache over a backend. The cache holds a key's text from its first read or
  * write on; writes to one key run one after another in the order they were started, so
- * the later of two writes is what the device keeps.
+ * the later of two writes is what the device keeps. A refused write leaves the cache with
+ * what the device holds, unless a later write to the key has been started meanwhile.
  */
 export class CachedPreferences implements Preferences {
   private readonly cache = new Map<string, Cached>();
   private readonly pending = new Map<string, Promise<void>>();
+  /** What the device is known to hold, from a read or a write it took. */
+  private readonly confirmed = new Map<string, Cached>();
 
   constructor(private readonly backend: PreferencesBackend) {}
 
@@ -38,18 +44,18 @@ export class CachedPreferences implements Preferences {
     // A write started while the read was on its way is newer than what the read found.
     const raced = this.cache.get(key);
     if (raced) return raced.value;
-    this.cache.set(key, { value });
+    const read = { value };
+    this.cache.set(key, read);
+    if (!this.confirmed.has(key)) this.confirmed.set(key, read);
     return value;
   }
 
   setString(key: string, value: string): Promise<void> {
-    this.cache.set(key, { value });
-    return this.chain(key, () => this.backend.set(key, value));
+    return this.write(key, { value }, () => this.backend.set(key, value));
   }
 
   remove(key: string): Promise<void> {
-    this.cache.set(key, { value: null });
-    return this.chain(key, () => this.backend.remove(key));
+    return this.write(key, { value: null }, () => this.backend.remove(key));
   }
 
   async containsKey(key: string): Promise<boolean> {
@@ -64,6 +70,24 @@ export class CachedPreferences implements Preferences {
       else stored.add(key);
     }
     return [...stored].sort();
+  }
+
+  private write(key: string, entry: Cached, write: () => Promise<void>): Promise<void> {
+    this.cache.set(key, entry);
+    return this.chain(key, write).then(
+      () => {
+        this.confirmed.set(key, entry);
+      },
+      (error: unknown) => {
+        // A text the device refused must not be read as stored; a later write stands on its own.
+        if (this.cache.get(key) === entry) {
+          const held = this.confirmed.get(key);
+          if (held) this.cache.set(key, held);
+          else this.cache.delete(key);
+        }
+        throw error;
+      },
+    );
   }
 
   private chain(key: string, write: () => Promise<void>): Promise<void> {
@@ -134,6 +158,8 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
   failNextWrite: Error | null = null;
+  /** Refuses every write with this error while set, as a full disk does. */
+  refuseWrites: Error | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -167,6 +193,7 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 
   private async write(key: string, value: string | null): Promise<void> {
     if (this.gate) await this.gate;
+    if (this.refuseWrites) throw this.refuseWrites;
     if (this.failNextWrite) {
       const error = this.failNextWrite;
       this.failNextWrite = null;

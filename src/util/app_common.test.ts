@@ -35,7 +35,7 @@ describe('AppCommon finish process', () => {
     return { platform, appData, notification };
   }
 
-  it('writes the four texts in order, counts the review wait and clears the per-run state', async () => {
+  it('writes the five texts in order, counts the review wait and clears the per-run state', async () => {
     const { platform, appData, notification } = loaded();
     const volatile = appData.volatileData;
     volatile.isRecoveredFlg = true;
@@ -47,6 +47,7 @@ describe('AppCommon finish process', () => {
     expect(platform.preferencesBackend.writes.map((w) => w.key)).toEqual([
       'savedata',
       'localsavedata',
+      'changelog',
       'hashValue',
       'SearchConvData',
     ]);
@@ -107,7 +108,7 @@ describe('AppCommon finish process', () => {
     expect(log.messages(Level.FINE)).toContain('addRemindNotification');
   });
 
-  it('completes only once all four texts are written, with a slow store', async () => {
+  it('completes only once all five texts are written, with a slow store', async () => {
     const { platform, appData, notification } = loaded();
     platform.preferencesBackend.hold();
     appData.volatileData.isRecoveredFlg = true;
@@ -122,7 +123,7 @@ describe('AppCommon finish process', () => {
     expect(writtenAtEnd).toBeNull();
     platform.preferencesBackend.release();
     await finished;
-    expect(writtenAtEnd).toEqual(['savedata', 'localsavedata', 'hashValue', 'SearchConvData']);
+    expect(writtenAtEnd).toEqual(['savedata', 'localsavedata', 'changelog', 'hashValue', 'SearchConvData']);
   });
 
   it.each([

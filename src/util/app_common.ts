@@ -219,15 +219,12 @@ export class AppCommon {
   }
 
   /**
-   * Writes the data set, the local state, the last synced hash and the search dictionary, each
-   * once the one before is written; a refused write ends the sequence with its error.
+   * Writes the data set, the local state with its change log and the last synced hash in one
+   * step, then the search dictionary; a refused write ends the sequence with its error.
    */
   static async saveAppData(appData: AppData = AppData.getInstance()): Promise<void> {
-    const { preferences, credentials } = appData.services;
-    await appData.savedata.saveAndWait(preferences);
-    await appData.localSavedata.save({ preferences, credentials });
-    await preferences.setString(HASH_VALUE_KEY, appData.hashValue ?? '');
-    await appData.searchConvData.save(preferences);
+    await appData.store.write();
+    await appData.searchConvData.save(appData.services.preferences);
   }
 
   /**

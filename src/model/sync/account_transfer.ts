@@ -194,9 +194,12 @@ export class AccountTransfer {
     const result = await this.loginRequest(local.loginIdStr, local.loginPassStr, true, false);
     if (result !== 0) return;
     this.takeOverAccount();
-    const { preferences } = this.appData.services;
-    this.appData.savedata.save(preferences);
-    await local.save(this.appData.services);
+    try {
+      await this.appData.store.write();
+    } catch (e) {
+      // The first sync writes again before it uploads, and shows a refusal to the user.
+      this.logger.warning('the activated account could not be stored yet', e);
+    }
     frame.setUploadStack();
     const sync = this.ctx.sync;
     sync.setDelegate(frame);

@@ -258,6 +258,11 @@ export class DataDownload {
     this.upload.forgetUnansweredUpload();
     // what the merge or the repair added exists only here until it is uploaded
     if (staged.changed) local.markNotUploaded();
+    // The new data set is stored with its hash and what the merge left of the log; refused, the
+    // stored texts stay those of before the download, which the next write or sync puts right.
+    appData.store
+      .write()
+      .catch((e: unknown) => this.logger.warning('the downloaded data set could not be stored yet', e));
   }
 
   /** The id and password typed at the last login become the stored ones. */

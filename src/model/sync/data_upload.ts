@@ -1,4 +1,3 @@
-import { HASH_VALUE_KEY } from '../app_data';
 import type { ChangeLogData } from '../change_log_data';
 import { DataRepair } from '../data_repair';
 import type { ItemData } from '../item_data';
@@ -6,6 +5,8 @@ import { LoginState } from '../local_savedata';
 import { NetworkCause, ServerProtocol } from '../server_protocol';
 import type { PictureDownload } from './picture_download';
 import { answerRecord, textsOf, type SyncContext } from './sync_context';
+
+type ChangeLogLists = [ChangeLogData[], ChangeLogData[], ChangeLogData[]];
 
 interface UploadSnapshot {
   readonly editCount: number;
@@ -85,14 +86,19 @@ export class DataUpload {
       return;
     }
     sync.inProcessing = true;
+    this.runningUpload = this.uploadSnapshot();
+    let json: string;
+    try {
+      // What is sent is what this device has stored: a data set that storage refused is not sent.
+      json = (await this.appData.store.write()).dataSet;
+    } catch (e) {
+      this.runningUpload = null;
+      this.storeRefused(e);
+      return;
+    }
     let text: string;
     let hashval: string | undefined;
     try {
-      const { preferences } = this.appData.services;
-      this.appData.savedata.save(preferences);
-      this.runningUpload = this.uploadSnapshot();
-      const json = await this.appData.savedata.getSavedJsonString(preferences);
-      if (json === null) throw new Error('the data set just written cannot be read back');
       const { SaveDataPacking } = await import('../save_data_packing');
       const packed = SaveDataPacking.packSaveData(json);
       hashval = packed.hashval;
@@ -160,13 +166,22 @@ export class DataUpload {
     hashval: string,
   ): Promise<void> {
     const { sync } = this.ctx;
+    const previousHash = this.appData.hashValue;
     this.appData.hashValue = hashval;
-    // The stored data set is the one just accepted (the upload wrote it first): its hash goes
-    // with it at once. Left for the next backgrounding, a kill in between would pair the stored
-    // data with an older hash, and the next start would download over edits not yet uploaded.
-    this.appData.services.preferences
-      .setString(HASH_VALUE_KEY, hashval)
-      .catch((e: unknown) => this.logger.warning('the accepted hash was not stored', e));
+    const cleared = this.clearUploadedChangeLogs(this.runningUpload?.logEntries ?? new Set());
+    // The stored data set is the one just accepted (the upload wrote it first): its hash and the
+    // log without the entries it took go with it at once. A refused write leaves both as they
+    // were here too, and the next sync downloads and merges what the server took.
+    try {
+      await this.appData.store.write();
+    } catch (e) {
+      this.appData.hashValue = previousHash;
+      this.restoreChangeLogs(cleared);
+      // the server holds it all the same: a later hash check that finds it settles it as accepted
+      this.uploadUnanswered(hashval);
+      this.storeRefused(e);
+      return;
+    }
     const onServer = new Map<string, Record<string, string>>();
     for (const record of records) onServer.set(record.src_filename ?? '', record);
     const entries: { fields: Record<string, string>; item: ItemData }[] = [];
@@ -183,7 +198,6 @@ export class DataUpload {
       }
     }
     this.unansweredUpload = null;
-    this.clearUploadedChangeLogs(this.runningUpload?.logEntries ?? new Set());
     this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
     sync.uploadRemaining = 0;
     // every file is checked before any upload starts, so that an early answer cannot end the batch
@@ -205,7 +219,7 @@ export class DataUpload {
     sync.uploadTotal = sync.uploadRemaining;
     sync.uploadProgressShown = false;
     if (sync.uploadRemaining === 0) {
-      this.finishUpload();
+      void this.finishUpload();
     } else if (sync.uploadRemaining > 2) {
       sync.uploadProgressShown = true;
       this.ctx.send((d) => d.saveDataSynchronizerOnProgressInit());
@@ -293,7 +307,7 @@ export class DataUpload {
       }
     }
     if (sync.uploadRemaining !== 0) return;
-    this.finishUpload();
+    void this.finishUpload();
   }
 
   /**
@@ -315,19 +329,37 @@ export class DataUpload {
     this.unansweredUpload = null;
   }
 
-  /** The end of an accepted upload; the data counts as uploaded only if nothing came between. */
-  private finishUpload(): void {
+  /**
+   * The end of an accepted upload; the data counts as uploaded only if nothing came between.
+   * The mark and the pictures' dates are stored with the data set before the end is reported.
+   */
+  private async finishUpload(): Promise<void> {
     const { sync } = this.ctx;
-    sync.inProcessing = false;
-    sync.uploadProgressShown = false;
     const local = this.appData.localSavedata;
     const upload = this.runningUpload;
     this.runningUpload = null;
-    if (upload && upload.editCount === local.editCount && !upload.pictureFailed) local.isUploadedFlg = true;
+    const uploaded = upload !== null && upload.editCount === local.editCount && !upload.pictureFailed;
+    if (uploaded) local.isUploadedFlg = true;
+    try {
+      await this.appData.store.write();
+    } catch (e) {
+      // Not stored as uploaded: the next sync sends the data set again, with the dates it has.
+      if (uploaded && local.editCount === upload.editCount) local.isUploadedFlg = false;
+      this.storeRefused(e);
+      return;
+    }
+    sync.inProcessing = false;
+    sync.uploadProgressShown = false;
     this.ctx.send((d) => d.saveDataSynchronizerSaveFinish(true));
     this.logger.fine('SaveDataSynchronizerSaveFinish');
     // a picture that another device sent late, or a file lost here, never comes with a download
     void this.pictures.fetchMissingPictures();
+  }
+
+  /** Storage refused a text of the upload: it ends as failed, its cause shown to the user once. */
+  private storeRefused(error: unknown): void {
+    this.logger.severe('the upload stopped: storage refused a write', error);
+    this.ctx.storeFailed(error);
   }
 
   /** What the data upload is taking along: the edits so far and the log entries so far. */
@@ -344,13 +376,34 @@ export class DataUpload {
     };
   }
 
-  /** Drops the log entries that an upload the server took had taken along; later ones stay. */
-  private clearUploadedChangeLogs(taken: ReadonlySet<ChangeLogData>): void {
+  /**
+   * Drops the log entries that an upload the server took had taken along; later ones stay.
+   * Answers the lists as they were.
+   */
+  private clearUploadedChangeLogs(taken: ReadonlySet<ChangeLogData>): ChangeLogLists {
     const local = this.appData.localSavedata;
+    const before: ChangeLogLists = [
+      local.saveDataChangeLogList,
+      local.cateChangeLogList,
+      local.itemChangeLogList,
+    ];
     const kept = (list: ChangeLogData[]) => list.filter((entry) => !taken.has(entry));
     local.saveDataChangeLogList = kept(local.saveDataChangeLogList);
     local.cateChangeLogList = kept(local.cateChangeLogList);
     local.itemChangeLogList = kept(local.itemChangeLogList);
+    return before;
+  }
+
+  /** Puts back the lists that `clearUploadedChangeLogs` answered, with the entries made since. */
+  private restoreChangeLogs([saveData, cate, item]: ChangeLogLists): void {
+    const local = this.appData.localSavedata;
+    const merged = (before: ChangeLogData[], now: ChangeLogData[]) => {
+      const had = new Set(before);
+      return [...before, ...now.filter((entry) => !had.has(entry))];
+    };
+    local.saveDataChangeLogList = merged(saveData, local.saveDataChangeLogList);
+    local.cateChangeLogList = merged(cate, local.cateChangeLogList);
+    local.itemChangeLogList = merged(item, local.itemChangeLogList);
   }
 
   /** An upload that may have reached the server although no readable answer came back. */

@@ -1,6 +1,7 @@
 import { Logger } from '../../platform/logger';
 import { QelUtils } from '../../qellib/util/qelutils';
 import { Localize } from '../../qellib/util/localize';
+import { sprintf } from '../../qellib/util/string_format';
 import { isJsonObject, type JsonObject } from '../record_text';
 import type {
   SaveDataSynchronizer,
@@ -19,6 +20,8 @@ export function requestLang(): 'jpn' | 'eng' {
 }
 
 export const NETWORK_ERROR_KEY = 'CommonNetwkErrTtl';
+/** A write that storage refused, with its cause for "%s". */
+export const STORAGE_ERROR_KEY = 'StorageWriteErrorDtl';
 
 export function answerRecord(value: unknown): Record<string, unknown> {
   if (!isJsonObject(value)) throw new TypeError('an answer record is not an object');
@@ -114,6 +117,18 @@ export class SyncContext {
     this.sync._syncDataFailedAfterProcess(error, stackOf(error), {
       afterMessage: Localize.text(NETWORK_ERROR_KEY),
     });
+  }
+
+  /**
+   * A transfer that stopped because storage refused a write: the common failure end, and the
+   * cause for the user once, as a dialog.
+   */
+  storeFailed(error: unknown): void {
+    const cause = error instanceof Error ? error.message || error.name : String(error);
+    this.sync._syncDataFailedAfterProcess(error, stackOf(error));
+    const format = Localize.text(STORAGE_ERROR_KEY);
+    const message = format === '' ? cause : sprintf(format, cause);
+    this.send((d) => d.saveDataSynchronizerStoreFailed(message));
   }
 
   itemsOf(text: string): JsonObject {

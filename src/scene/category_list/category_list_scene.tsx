@@ -301,7 +301,7 @@ export class _CategoryListSceneState extends SyncTabScene(State<CategoryListScen
 
   /** A logged-in device sends the change at the next sync. */
   private _markChanged(): void {
-    this.setUploadStack();
+    void this.setUploadStack();
     this.setState(() => {
       this.syncState = SyncState.SyncNow;
     });

@@ -273,7 +273,7 @@ export class InfoSceneState extends SyncTabScene(State<object>) {
   };
 
   private _markChanged(): void {
-    this.setUploadStack();
+    void this.setUploadStack();
     this.setState(() => (this.syncState = SyncState.SyncNow));
   }
 

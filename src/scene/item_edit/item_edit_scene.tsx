@@ -291,7 +291,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     const stored = saveEditedItem(this.opened, copy, this.appData, AppCommon);
     if (stored === copy) this.logger.fine('New Item saved.');
     this.appData.volatileData.addUpdateItemInfo(stored);
-    this.setUploadStack();
+    void this.setUploadStack();
     this._changeToPrevScene();
   }
 

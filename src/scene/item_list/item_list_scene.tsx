@@ -421,7 +421,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
       this.whenMounted((ok: boolean) => {
         if (!ok) return;
         deleteItemInPlace(row.item, this.appData, this.journal);
-        this.setUploadStack();
+        void this.setUploadStack();
         this.setState(() => {
           this.viewItems = this.viewItems.filter((r) => r !== row);
           this.syncState = SyncState.SyncNow;
@@ -431,7 +431,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
   };
 
   readonly _onChangeItemNum = (row: ItemListData): void => {
-    this.setUploadStack();
+    void this.setUploadStack();
     this.setState(() => {
       this.syncState = SyncState.SyncNow;
       for (const r of this.viewItems) if (r !== row) r.selected = false;
@@ -443,7 +443,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
   readonly _onChangeRemaining = (): void => this._markChanged();
 
   private _markChanged(): void {
-    this.setUploadStack();
+    void this.setUploadStack();
     this.setState(() => (this.syncState = SyncState.SyncNow));
   }
 

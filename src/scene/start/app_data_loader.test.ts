@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiskAssetLoader } from '../../../test/disk_asset_loader';
 import { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
+import { ChangeLog } from '../../model/change_log';
 import { ItemData } from '../../model/item_data';
 import { LocalSavedata } from '../../model/local_savedata';
 import { Savedata } from '../../model/savedata';
@@ -14,6 +15,7 @@ import {
 import { Level, LogCapture } from '../../platform/logger';
 import type { Preferences } from '../../platform/preferences';
 import {
+  CHANGELOG_UNREADABLE_KEY,
   LOCALSAVEDATA_RECOVERED_LINE,
   LOCALSAVEDATA_UNREADABLE_KEY,
   loadAppData,
@@ -95,7 +97,7 @@ describe('loadAppData', () => {
     },
   );
 
-  it('reads the data set, the local state, the hash and the dictionary in that order', async () => {
+  it('reads the data set, the local state, the change log, the hash and the dictionary in that order', async () => {
     const platform = platformWith({
       stored: {
         savedata: dataSetText('Freezer'),
@@ -110,6 +112,7 @@ describe('loadAppData', () => {
       'savedata',
       'localsavedata',
       'createdAccountId',
+      'changelog',
       'hashValue',
       'SearchConvData',
     ]);
@@ -136,22 +139,26 @@ describe('loadAppData', () => {
   it.each([
     ['not JSON', UNPARSABLE],
     ['a value of the wrong kind', WRONG_KIND],
-  ])('a data set that is %s falls back to its recovery copy and says so', async (_what, broken) => {
-    const platform = platformWith({
-      stored: { savedata: broken, savedataForRecovery: dataSetText('Kept shelf'), hashValue: 'h-1' },
-    });
-    const appData = await load(platform);
-    expect(names(appData)).toEqual(['Kept shelf']);
-    expect(appData.volatileData.isRecoveredFlg).toBe(true);
-    // The stack trace first, then the line.
-    expect(printed).toHaveLength(2);
-    expect(printed[0]).toMatch(/Error/);
-    expect(printed[1]).toBe(SAVEDATA_RECOVERED_LINE);
-    expect(appData.hashValue).toBe('h-1');
-    expect(platform.preferencesBackend.data.has(SAVEDATA_UNREADABLE_KEY)).toBe(false);
-    // The broken text does not become the recovery copy.
-    expect(platform.preferencesBackend.data.get('savedataForRecovery')).toBe(dataSetText('Kept shelf'));
-  });
+  ])(
+    'a data set that is %s falls back to its recovery copy, says so and keeps it aside; hash ""',
+    async (_what, broken) => {
+      const platform = platformWith({
+        stored: { savedata: broken, savedataForRecovery: dataSetText('Kept shelf'), hashValue: 'h-1' },
+      });
+      const appData = await load(platform);
+      expect(names(appData)).toEqual(['Kept shelf']);
+      expect(appData.volatileData.isRecoveredFlg).toBe(true);
+      // The stack trace first, then the line.
+      expect(printed).toHaveLength(2);
+      expect(printed[0]).toMatch(/Error/);
+      expect(printed[1]).toBe(SAVEDATA_RECOVERED_LINE);
+      // The recovery copy may be older than the server's data: the next sync downloads and merges.
+      expect(appData.hashValue).toBe('');
+      expect(platform.preferencesBackend.data.get(SAVEDATA_UNREADABLE_KEY)).toBe(broken);
+      // The broken text does not become the recovery copy.
+      expect(platform.preferencesBackend.data.get('savedataForRecovery')).toBe(dataSetText('Kept shelf'));
+    },
+  );
 
   it.each([
     ['no recovery copy', {}],
@@ -266,15 +273,16 @@ describe('loadAppData', () => {
     ]);
   });
 
-  it('an unreadable local state falls back to its recovery copy, printing only the line', async () => {
+  it('an unreadable local state falls back to its recovery copy, printing only the line, and is kept aside', async () => {
+    const broken = '{"itemViewMode":"x"}';
     const platform = platformWith({
-      stored: { localsavedata: '{"itemViewMode":"x"}', localsavedataForRecovery: localStateText(1) },
+      stored: { localsavedata: broken, localsavedataForRecovery: localStateText(1) },
     });
     const appData = await load(platform);
     expect(appData.localSavedata.itemViewMode).toBe(1);
     expect(appData.volatileData.isRecoveredFlg).toBe(true);
     expect(printed).toEqual([LOCALSAVEDATA_RECOVERED_LINE]);
-    expect(platform.preferencesBackend.data.has(LOCALSAVEDATA_UNREADABLE_KEY)).toBe(false);
+    expect(platform.preferencesBackend.data.get(LOCALSAVEDATA_UNREADABLE_KEY)).toBe(broken);
   });
 
   it('an unreadable local state without a recovery copy is kept aside; the hash stays', async () => {
@@ -287,6 +295,63 @@ describe('loadAppData', () => {
     expect(appData.hashValue).toBe('h-3');
     expect(appData.volatileData.isRecoveredFlg).toBe(false);
   });
+
+  it('reads the stored change log beside the local state', async () => {
+    const logged = new LocalSavedata();
+    logged.itemChangeLogList.push(ChangeLog.createItemChangeLog('4', 'ItemName', 'milk', 'oat "milk"\\'));
+    logged.cateChangeLogList.push(ChangeLog.createCategoryChangeLog('2', '---', '', '2'));
+    const platform = platformWith({
+      stored: {
+        savedata: dataSetText('Freezer'),
+        localsavedata: localStateText(1),
+        changelog: logged.changeLogToJson(),
+      },
+    });
+    const appData = await load(platform);
+    expect(appData.localSavedata.changeLogToJson()).toBe(logged.changeLogToJson());
+    expect(appData.localSavedata.itemChangeLogList.map((e) => [e.id, e.Entry, e.NewValue])).toEqual([
+      ['4', 'ItemName', 'oat "milk"\\'],
+    ]);
+    expect(appData.localSavedata.cateChangeLogList).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', '{"itemChangeLogList":[{"Type":"2"'],
+    ['an entry of the wrong kind', '{"itemChangeLogList":[{"Type":2}]}'],
+  ])(
+    'a change log that is %s is kept aside and the log starts empty; the hash stays',
+    async (_what, broken) => {
+      const platform = platformWith({
+        stored: {
+          savedata: dataSetText('Freezer'),
+          localsavedata: localStateText(1),
+          changelog: broken,
+          hashValue: 'h-2',
+        },
+      });
+      const appData = await load(platform);
+      expect(platform.preferencesBackend.data.get(CHANGELOG_UNREADABLE_KEY)).toBe(broken);
+      expect(appData.localSavedata.itemChangeLogList).toEqual([]);
+      expect(appData.localSavedata.itemViewMode).toBe(1);
+      expect(appData.hashValue).toBe('h-2');
+    },
+  );
+
+  it.each([
+    ['a member of the wrong kind', '{"loginIdStr":"ann","loginPassStr":"s3cr\\"et","itemViewMode":"x"}'],
+    ['a text cut off in the password', '{"loginIdStr":"ann","itemViewMode":"1","loginPassStr":"s3cr\\"et'],
+  ])(
+    'an unreadable local state of the earlier edition with %s is kept aside without its password',
+    async (_what, broken) => {
+      const platform = platformWith({ legacyStored: { localsavedata: broken } });
+      await load(platform);
+      const kept = platform.preferencesBackend.data.get(LOCALSAVEDATA_UNREADABLE_KEY);
+      expect(kept).toContain('"loginIdStr":"ann"');
+      expect(kept).toContain('"loginPassStr":""');
+      expect(kept).not.toContain('s3cr');
+      expect([...platform.preferencesBackend.data.values()].join('\n')).not.toContain('s3cr');
+    },
+  );
 
   it('a first-run data set that cannot be made completely still opens, with nothing kept aside', async () => {
     const platform = platformWith({ assets: new MemoryAssetLoader() });

@@ -1,5 +1,10 @@
 import type { AppData } from '../../model/app_data';
-import { LOCALSAVEDATA_KEY, LOCALSAVEDATA_RECOVERY_KEY, LocalSavedata } from '../../model/local_savedata';
+import {
+  CHANGELOG_KEY,
+  LOCALSAVEDATA_KEY,
+  LOCALSAVEDATA_RECOVERY_KEY,
+  LocalSavedata,
+} from '../../model/local_savedata';
 import { ObjectLoader } from '../../model/object_loader';
 import { SAVEDATA_KEY, SAVEDATA_RECOVERY_KEY, Savedata } from '../../model/savedata';
 import { SearchConvData } from '../../model/search_conv_data';
@@ -11,6 +16,7 @@ import { AppCommon, HASH_VALUE_KEY } from '../../util/app_common';
 /** Where a stored text that could not be read, and had no readable recovery copy, is kept. */
 export const SAVEDATA_UNREADABLE_KEY = 'savedataUnreadable';
 export const LOCALSAVEDATA_UNREADABLE_KEY = 'localsavedataUnreadable';
+export const CHANGELOG_UNREADABLE_KEY = 'changelogUnreadable';
 
 export const SAVEDATA_RECOVERED_LINE = 'リカバリ用Savedataから復帰しました.';
 export const LOCALSAVEDATA_RECOVERED_LINE = 'リカバリ用LocalSavedataから復帰しました.';
@@ -45,9 +51,11 @@ export async function loadAppData(appData: AppData, options: LoadAppDataOptions 
 
   appData.localSavedata = new LocalSavedata();
   await loadLocalState(appData, print);
+  await loadChangeLog(appData);
 
   if (dataSetUnreadable) {
-    // The server's copy may be all that is left of the data: the next sync must download it.
+    // The server's copy may hold more than what was read here (an older recovery copy, or
+    // nothing): the next sync must download and merge, never upload over it.
     logger.warning('the stored data set was unreadable: last synced hash set to ""');
     appData.hashValue = '';
   } else {
@@ -65,7 +73,7 @@ export async function loadAppData(appData: AppData, options: LoadAppDataOptions 
   }
 }
 
-/** True when a stored text was found that neither it nor its recovery copy could give. */
+/** True when a stored text was found that could not be read, whether or not its recovery copy could. */
 async function loadDataSet(
   appData: AppData,
   language: string,
@@ -83,21 +91,23 @@ async function loadDataSet(
   } catch (e) {
     print(errorText(e));
     print(SAVEDATA_RECOVERED_LINE);
-    if (await recover(preferences, SAVEDATA_RECOVERY_KEY, (text) => savedata.fromJson(text))) {
-      appData.volatileData.isRecoveredFlg = true;
-      return false;
-    }
     if (firstRun) {
       logger.warning('the first-run data set could not be made completely', e);
       return false;
     }
-    logger.warning('the stored data set cannot be read and has no readable recovery copy', e);
-    return keepUnreadable(
+    // Kept aside before anything else: the next save writes the recovered data over it.
+    const kept = await keepUnreadable(
       preferences,
       SAVEDATA_KEY,
       SAVEDATA_UNREADABLE_KEY,
       legacyPreferences.getString.bind(legacyPreferences),
     );
+    if (await recover(preferences, SAVEDATA_RECOVERY_KEY, (text) => savedata.fromJson(text))) {
+      appData.volatileData.isRecoveredFlg = true;
+      return true;
+    }
+    logger.warning('the stored data set cannot be read and has no readable recovery copy', e);
+    return kept;
   }
 }
 
@@ -111,16 +121,28 @@ async function loadLocalState(appData: AppData, print: (line: string) => void): 
   } catch (e) {
     print(LOCALSAVEDATA_RECOVERED_LINE);
     logger.warning('the stored local state cannot be read', e);
-    if (await recover(preferences, LOCALSAVEDATA_RECOVERY_KEY, (text) => local.fromJson(text))) {
-      appData.volatileData.isRecoveredFlg = true;
-      return;
-    }
+    // A text of the earlier edition may hold the password: the copy never does.
     await keepUnreadable(
       preferences,
       LOCALSAVEDATA_KEY,
       LOCALSAVEDATA_UNREADABLE_KEY,
       legacyPreferences.getString.bind(legacyPreferences),
+      (text) => LocalSavedata.withoutPassword(text),
     );
+    if (await recover(preferences, LOCALSAVEDATA_RECOVERY_KEY, (text) => local.fromJson(text))) {
+      appData.volatileData.isRecoveredFlg = true;
+    }
+  }
+}
+
+/** Reads the stored change log; an unreadable one is kept aside and the log starts empty. */
+async function loadChangeLog(appData: AppData): Promise<void> {
+  const { preferences } = appData.services;
+  try {
+    await appData.localSavedata.loadChangeLog(preferences);
+  } catch (e) {
+    logger.warning('the stored change log cannot be read; the log starts empty', e);
+    await keepUnreadable(preferences, CHANGELOG_KEY, CHANGELOG_UNREADABLE_KEY, () => Promise.resolve(null));
   }
 }
 
@@ -162,10 +184,12 @@ async function keepUnreadable(
   key: string,
   unreadableKey: string,
   legacyText: (key: string) => Promise<string | null>,
+  copyOf: (text: string) => string = (text) => text,
 ): Promise<boolean> {
   try {
-    const text = (await preferences.getString(key)) ?? (await legacyText(key));
-    if (text === null) return false;
+    const found = (await preferences.getString(key)) ?? (await legacyText(key));
+    if (found === null) return false;
+    const text = copyOf(found);
     const places = unreadableKeys(unreadableKey);
     const kept: Array<string | null> = [];
     for (const place of places) kept.push(await preferences.getString(place));
