@@ -40,6 +40,25 @@ export interface SyncDevice {
   readonly printed: string[];
   /** The device's calls to the stand-in that have not ended. */
   readonly calls: CallTracker;
+  /** Every write to the preferences, in the order the app started them. */
+  readonly startedWrites: readonly StartedWrite[];
+}
+
+export interface StartedWrite {
+  readonly key: string;
+  readonly value: string;
+  /** How many writes the device's storage had taken when this one was started. */
+  readonly takenBefore: number;
+}
+
+/** Whether storage has taken the write (not only been asked to). */
+export function writeTaken(device: SyncDevice, write: StartedWrite): boolean {
+  const { writes } = device.platform.preferencesBackend;
+  for (let i = write.takenBefore; i < writes.length; i++) {
+    const taken = writes[i];
+    if (taken?.key === write.key && taken.value === write.value) return true;
+  }
+  return false;
 }
 
 /** Every device made here whose app has not been ended: the ones a wait for idleness watches. */
@@ -135,13 +154,21 @@ function syncDeviceOf(
   const platform = appData.services as FakePlatform;
   appData.appVersion = '1.2.0';
   const printed: string[] = [];
+  // the moment a text is handed to storage, which takes it a little later
+  const startedWrites: StartedWrite[] = [];
+  const { preferences, preferencesBackend } = platform;
+  const setString = preferences.setString.bind(preferences);
+  preferences.setString = (key, value) => {
+    startedWrites.push({ key, value, takenBefore: preferencesBackend.writes.length });
+    return setString(key, value);
+  };
   const sync = new SaveDataSynchronizer({
     appData,
     timers,
     endpoints: standInEndpoints(server.url),
     print: (line) => printed.push(line),
   });
-  return { platform, appData, sync, printed, calls };
+  return { platform, appData, sync, printed, calls, startedWrites };
 }
 
 /** A delegate that records every callback as "Name" or "Name:argument". */

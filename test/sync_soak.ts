@@ -9,6 +9,7 @@ import { Category } from '../src/model/category';
 import { ItemData } from '../src/model/item_data';
 import { LoginState } from '../src/model/local_savedata';
 import { MultiExpData } from '../src/model/multi_exp_data';
+import { HASH_VALUE_KEY } from '../src/model/app_data';
 import { SAVEDATA_KEY, Savedata } from '../src/model/savedata';
 import { StockSplit } from '../src/model/stock_split';
 import { QelUtils } from '../src/qellib/util/qelutils';
@@ -17,7 +18,14 @@ import { deleteItemInPlace, stepItemStock } from '../src/util/item_edit_journal'
 import { loadLocalize } from './localize_tables';
 import { ManualTimers } from './manual_timers';
 import { SeededRandom } from './seeded_random';
-import { devicesIdle, endSyncDevice, startSyncDevice, type SyncDevice } from './sync_device';
+import {
+  devicesIdle,
+  endSyncDevice,
+  startSyncDevice,
+  writeTaken,
+  type StoredState,
+  type SyncDevice,
+} from './sync_device';
 import {
   FrameDriver,
   loggedInDevice,
@@ -137,13 +145,15 @@ interface Edit {
   /** The fields the edit set, as texts; a creation sets them all. */
   readonly fields: Fields;
   readonly creation: boolean;
-  /** The device's count of storage writes when the edit was made. */
+  /** The device's count of started storage writes when the edit was made. */
   readonly writesAt: number;
   readonly what: string;
 }
 
 /** An upload that the server took, with the edits its device had to send then. */
 interface Acceptance {
+  /** Its place among all accepted uploads. */
+  readonly order: number;
   readonly device: number;
   readonly instance: SyncDevice;
   readonly hash: string;
@@ -178,6 +188,12 @@ class Soak {
   private readonly owed: Edit[][] = NAMES.map(() => []);
   /** Per device: its accepted uploads whose answer it has not had. */
   private readonly unheard: Acceptance[][] = NAMES.map(() => []);
+  /** Per device: the accepted uploads of its running app. */
+  private readonly acceptedBy: Acceptance[][] = NAMES.map(() => []);
+  /** Edits found lost (with `count`); they are not expected again. */
+  private readonly dropped = new Set<Edit>();
+  /** The accepted uploads that carried edits of each marker. */
+  private readonly touches = new Map<string, { order: number; device: number }[]>();
   /** The server's records as the accepted uploads make them, by marker. */
   private readonly expected = new Map<string, Expected>();
   /** Markers that two records may carry: a creation whose upload answer was lost, edited elsewhere. */
@@ -440,7 +456,7 @@ class Soak {
       marker,
       fields,
       creation: old === null,
-      writesAt: device.platform.preferencesBackend.writes.length,
+      writesAt: device.startedWrites.length,
       what,
     };
     this.owed[index]?.push(edit);
@@ -449,27 +465,57 @@ class Soak {
 
   // ---- kills ----
 
-  /** Whether the device's storage took its data set after the edit was made. */
+  /** Whether storage took a data set that the device handed it after the edit was made. */
   private stored(edit: Edit, device: SyncDevice): boolean {
-    return device.platform.preferencesBackend.writes.slice(edit.writesAt).some((w) => w.key === SAVEDATA_KEY);
+    return device.startedWrites
+      .slice(edit.writesAt)
+      .some((w) => w.key === SAVEDATA_KEY && writeTaken(device, w));
   }
 
-  /** Ends the device's app at once; a new start from its storage follows. */
-  private end(index: number, where: string): SyncDevice {
+  /**
+   * Ends the device's app at once; a new start from its storage follows. What it still has to
+   * send afterwards is what it had stored: its edits that a stored data set holds, but those
+   * of an accepted upload whose hash it had stored (the hash, the log and the data set are
+   * stored together).
+   */
+  private end(index: number, where: string): void {
+    // an upload the server took before the end carried what the device had then
+    this.scan();
     const { device } = this.driver(index);
     const stored = endSyncDevice(device);
     this.kills++;
-    const owed = this.owed[index] ?? [];
-    const kept = owed.filter((edit) => this.stored(edit, device));
-    this.trace(`${NAMES[index]} killed ${where}; ${owed.length - kept.length} edit(s) not stored`);
+    const accepted = this.acceptedBy[index] ?? [];
+    const { writes } = device.platform.preferencesBackend;
+    const storedHeard = accepted.findLastIndex((a) =>
+      writes.some((w) => w.key === HASH_VALUE_KEY && w.value === a.hash),
+    );
+    const cleared = new Set(accepted.slice(0, storedHeard + 1).flatMap((a) => a.carried));
+    const candidates = new Map<number, Edit>();
+    for (const edit of [...(this.owed[index] ?? []), ...accepted.flatMap((a) => a.carried)]) {
+      if (!this.dropped.has(edit)) candidates.set(edit.seq, edit);
+    }
+    const kept = [...candidates.values()]
+      .sort((a, b) => a.seq - b.seq)
+      .filter((edit) => !cleared.has(edit) && this.stored(edit, device));
+    const before = this.owed[index]?.length ?? 0;
+    this.trace(`${NAMES[index]} killed ${where}; it has ${kept.length} edit(s) to send, ${before} before`);
     this.owed[index] = kept;
-    // a new start has no memory of answers it waited for
+    // a new start has no memory of answers it waited for: creations it sent may come back as copies
+    for (const acceptance of accepted.slice(storedHeard + 1)) {
+      for (const edit of acceptance.carried) {
+        if (!edit.creation || !kept.includes(edit)) continue;
+        this.unheardCreations.set(edit.marker, index);
+        const touched = this.touches.get(edit.marker) ?? [];
+        if (touched.some((t) => t.order > acceptance.order && t.device !== index))
+          this.twofold.add(edit.marker);
+      }
+    }
     this.unheard[index] = [];
+    this.acceptedBy[index] = [];
     this.pendingRestart = { index, stored };
-    return device;
   }
 
-  private pendingRestart: { index: number; stored: ReturnType<typeof endSyncDevice> } | null = null;
+  private pendingRestart: { index: number; stored: StoredState } | null = null;
 
   private async restart(): Promise<void> {
     const pending = this.pendingRestart;
@@ -503,6 +549,7 @@ class Soak {
       this.server.standIn.clearFaults();
       this.owed[index] = [];
       this.unheard[index] = [];
+      this.acceptedBy[index] = [];
       await this.drive(driver.login(USER, PASSWORD));
       this.scan();
     }
@@ -583,8 +630,6 @@ class Soak {
       await this.ended(index, end);
       return;
     }
-    this.scan();
-    this.heard();
     driver.calls.length = 0;
     await this.restart();
   }
@@ -623,6 +668,7 @@ class Soak {
       const index = this.drivers.findIndex((d) => d.device.appData.localSavedata.appId === appId);
       if (index < 0) throw new Error(`an upload from an unknown app id ${String(appId)}`);
       const acceptance: Acceptance = {
+        order: this.uploads + 1,
         device: index,
         instance: this.driver(index).device,
         hash,
@@ -640,6 +686,12 @@ class Soak {
     for (const [marker, maker] of this.unheardCreations) {
       if (maker !== acceptance.device && touched.has(marker)) this.twofold.add(marker);
     }
+    for (const marker of touched) {
+      const list = this.touches.get(marker) ?? [];
+      list.push({ order: acceptance.order, device: acceptance.device });
+      this.touches.set(marker, list);
+    }
+    this.acceptedBy[acceptance.device]?.push(acceptance);
     for (const edit of acceptance.carried) {
       const record = this.expected.get(edit.marker);
       if (record) Object.assign(record.fields, edit.fields);
@@ -725,7 +777,10 @@ class Soak {
         );
       }
     }
-    if (lost.length > 0) this.owed[index] = (this.owed[index] ?? []).filter((e) => !lost.includes(e));
+    if (lost.length > 0) {
+      for (const edit of lost) this.dropped.add(edit);
+      this.owed[index] = (this.owed[index] ?? []).filter((e) => !lost.includes(e));
+    }
   }
 
   /** The last of the device's owed edits for each field of a record. */
