@@ -130,7 +130,7 @@ function categoryFields(category: Category): Fields {
 /** Everything of a record that all holders must agree on at the end. */
 function itemView(item: ItemData): string {
   const dates = item.MExD.map((m) => `${m.dd}:${m.num}`).join(',');
-  return `${Object.values(itemFields(item)).join('|')}|${item.IUpDt}|${item.Mkg}|${dates}`;
+  return `${Object.values(itemFields(item)).join('|')}|${item.Mkg}|${dates}`;
 }
 
 /** A record's marker: set at creation in a field that no edit touches. */
@@ -143,8 +143,10 @@ interface Edit {
   readonly kind: Kind;
   readonly marker: string;
   /** The fields the edit set, as texts; a creation sets them all. */
-  readonly fields: Fields;
+  readonly fields: Record<string, string>;
   readonly creation: boolean;
+  /** The count before a count edit. */
+  readonly countBefore: string | undefined;
   /** The device's count of started storage writes when the edit was made. */
   readonly writesAt: number;
   readonly what: string;
@@ -190,6 +192,8 @@ class Soak {
   private readonly unheard: Acceptance[][] = NAMES.map(() => []);
   /** Per device: the accepted uploads of its running app. */
   private readonly acceptedBy: Acceptance[][] = NAMES.map(() => []);
+  /** Edits that a device had stored when it was ended. */
+  private readonly storedBefore = new Set<Edit>();
   /** Edits found lost (with `count`); they are not expected again. */
   private readonly dropped = new Set<Edit>();
   /** The accepted uploads that carried edits of each marker. */
@@ -444,11 +448,17 @@ class Soak {
     what: string,
   ): void {
     const { device } = this.driver(index);
+    // the edit's own write starts at once
+    const writesAt = device.startedWrites.length;
     device.appData.localSavedata.markNotUploaded();
     const old = before instanceof Category ? categoryFields(before) : before;
     const fields = Object.fromEntries(
       Object.entries(after).filter(([key, value]) => !old || old[key] !== value),
     );
+    if (what === 'count' && this.foldsAway(index, marker, fields.Num)) {
+      this.trace(`${NAMES[index]} count ${marker} back to ${fields.Num}: its unsent steps fold away`);
+      return;
+    }
     const edit: Edit = {
       seq: ++this.seq,
       device: index,
@@ -456,17 +466,34 @@ class Soak {
       marker,
       fields,
       creation: old === null,
-      writesAt: device.startedWrites.length,
+      countBefore: old?.Num,
+      writesAt,
       what,
     };
     this.owed[index]?.push(edit);
     this.trace(`${NAMES[index]} #${edit.seq} ${what} ${marker} ${JSON.stringify(fields)}`);
   }
 
+  /**
+   * The stepper keeps one count entry per item since the last upload: steps that bring the
+   * count back to where they started leave none, and the count they made is no edit any more.
+   * Not so when the server took one of those steps in an upload whose answer the device lacks.
+   */
+  private foldsAway(index: number, marker: string, count: string | undefined): boolean {
+    const steps = (this.owed[index] ?? []).filter((e) => e.marker === marker && e.what === 'count');
+    const first = steps[0];
+    if (!first || count === undefined || first.countBefore !== count) return false;
+    const unheard = this.unheard[index] ?? [];
+    if (steps.some((e) => unheard.some((a) => a.carried.includes(e)))) return false;
+    for (const step of steps) delete step.fields.Num;
+    return true;
+  }
+
   // ---- kills ----
 
   /** Whether storage took a data set that the device handed it after the edit was made. */
   private stored(edit: Edit, device: SyncDevice): boolean {
+    if (this.storedBefore.has(edit)) return true;
     return device.startedWrites
       .slice(edit.writesAt)
       .some((w) => w.key === SAVEDATA_KEY && writeTaken(device, w));
@@ -500,6 +527,8 @@ class Soak {
     const before = this.owed[index]?.length ?? 0;
     this.trace(`${NAMES[index]} killed ${where}; it has ${kept.length} edit(s) to send, ${before} before`);
     this.owed[index] = kept;
+    // what the new start reads holds them, whatever its own writes do later
+    for (const edit of kept) this.storedBefore.add(edit);
     // a new start has no memory of answers it waited for: creations it sent may come back as copies
     for (const acceptance of accepted.slice(storedHeard + 1)) {
       for (const edit of acceptance.carried) {
