@@ -147,6 +147,8 @@ interface Edit {
   readonly creation: boolean;
   /** The count before a count edit. */
   readonly countBefore: string | undefined;
+  /** The count steps that this one, bringing the count back, folds away. */
+  readonly folds: readonly Edit[];
   /** The device's count of started storage writes when the edit was made. */
   readonly writesAt: number;
   readonly what: string;
@@ -455,10 +457,7 @@ class Soak {
     const fields = Object.fromEntries(
       Object.entries(after).filter(([key, value]) => !old || old[key] !== value),
     );
-    if (what === 'count' && this.foldsAway(index, marker, fields.Num)) {
-      this.trace(`${NAMES[index]} count ${marker} back to ${fields.Num}: its unsent steps fold away`);
-      return;
-    }
+    const folds = what === 'count' ? this.foldedSteps(index, marker, fields.Num) : [];
     const edit: Edit = {
       seq: ++this.seq,
       device: index,
@@ -467,26 +466,40 @@ class Soak {
       fields,
       creation: old === null,
       countBefore: old?.Num,
+      folds,
       writesAt,
       what,
     };
+    if (folds.length > 0) delete edit.fields.Num;
     this.owed[index]?.push(edit);
-    this.trace(`${NAMES[index]} #${edit.seq} ${what} ${marker} ${JSON.stringify(fields)}`);
+    this.trace(
+      `${NAMES[index]} #${edit.seq} ${what} ${marker} ${JSON.stringify(fields)}` +
+        (folds.length > 0 ? ` folds away ${folds.map((f) => `#${f.seq}`).join(' ')}` : ''),
+    );
   }
 
   /**
    * The stepper keeps one count entry per item since the last upload: steps that bring the
-   * count back to where they started leave none, and the count they made is no edit any more.
-   * Not so when the server took one of those steps in an upload whose answer the device lacks.
+   * count back to where they started leave none, and the counts they made are no edit any more
+   * (while the step that folds them is held). Not so when the server took one of those steps in
+   * an upload whose answer the device lacks.
    */
-  private foldsAway(index: number, marker: string, count: string | undefined): boolean {
-    const steps = (this.owed[index] ?? []).filter((e) => e.marker === marker && e.what === 'count');
+  private foldedSteps(index: number, marker: string, count: string | undefined): Edit[] {
+    const steps = (this.owed[index] ?? []).filter(
+      (e) => e.marker === marker && e.what === 'count' && this.fieldsOf(index, e).Num !== undefined,
+    );
     const first = steps[0];
-    if (!first || count === undefined || first.countBefore !== count) return false;
+    if (!first || count === undefined || first.countBefore !== count) return [];
     const unheard = this.unheard[index] ?? [];
-    if (steps.some((e) => unheard.some((a) => a.carried.includes(e)))) return false;
-    for (const step of steps) delete step.fields.Num;
-    return true;
+    if (steps.some((e) => unheard.some((a) => a.carried.includes(e)))) return [];
+    return steps;
+  }
+
+  /** The fields an edit still sets on its device: a held step back folds the count away. */
+  private fieldsOf(index: number, edit: Edit, held: readonly Edit[] = this.owed[index] ?? []): Fields {
+    if (edit.fields.Num === undefined || !held.some((e) => e.folds.includes(edit))) return edit.fields;
+    const { Num: _folded, ...rest } = edit.fields;
+    return rest;
   }
 
   // ---- kills ----
@@ -723,8 +736,9 @@ class Soak {
     this.acceptedBy[acceptance.device]?.push(acceptance);
     for (const edit of acceptance.carried) {
       const record = this.expected.get(edit.marker);
-      if (record) Object.assign(record.fields, edit.fields);
-      else this.expected.set(edit.marker, { kind: edit.kind, fields: { ...edit.fields } });
+      const fields = this.fieldsOf(acceptance.device, edit, acceptance.carried);
+      if (record) Object.assign(record.fields, fields);
+      else this.expected.set(edit.marker, { kind: edit.kind, fields: { ...fields } });
     }
     this.unheard[acceptance.device]?.push(acceptance);
     for (const edit of acceptance.carried)
@@ -792,8 +806,9 @@ class Soak {
       if (this.twofold.has(edit.marker)) continue;
       const records = held.get(edit.marker);
       const latest = this.latestOwed(index, edit.marker);
-      const wrong = Object.keys(edit.fields).filter(
-        (key) => latest.get(key) === edit && !records?.some((r) => r.fields[key] === edit.fields[key]),
+      const fields = this.fieldsOf(index, edit);
+      const wrong = Object.keys(fields).filter(
+        (key) => latest.get(key) === edit && !records?.some((r) => r.fields[key] === fields[key]),
       );
       if (!records || wrong.length > 0) {
         lost.push(edit);
@@ -817,7 +832,7 @@ class Soak {
     const latest = new Map<string, Edit>();
     for (const edit of this.owed[index] ?? []) {
       if (edit.marker !== marker) continue;
-      for (const key of Object.keys(edit.fields)) latest.set(key, edit);
+      for (const key of Object.keys(this.fieldsOf(index, edit))) latest.set(key, edit);
     }
     return latest;
   }
