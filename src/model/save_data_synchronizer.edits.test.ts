@@ -7,6 +7,7 @@ import {
   addItem,
   FrameDriver,
   loggedInDevice,
+  PASSWORD,
   pictureBytes,
   seedAccount,
   quiet,
@@ -305,5 +306,32 @@ describe('a request dropped while busy', () => {
     expect(server.standIn.requests.filter((r) => r.action === 'save')).toHaveLength(2);
     expect(serverNames()).toEqual(['Milk:2', 'photo:1']);
     expect(a.calls.at(-1)).toBe('SaveFinish:true');
+  });
+});
+
+describe('a login with "initialize"', () => {
+  it('to the account already logged in keeps the edits not yet uploaded; to another account empties the log', async () => {
+    const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+    const milk = createItem(a, 'Milk');
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    editItem(a, milk, (i) => (i.Num = 3));
+    const onB = b.device.appData.savedata.items.find((i) => i.id === milk.id)!;
+    editItem(b, onB, (i) => (i.Memo = 'top shelf'));
+    expect(await b.syncStep()).toBe('uploaded');
+
+    expect(await a.login('alice', PASSWORD)).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    for (const driver of [a, b]) {
+      const item = driver.device.appData.savedata.items.find((i) => i.id === milk.id);
+      expect([item?.Num, item?.Memo]).toEqual([3, 'top shelf']);
+    }
+
+    seedAccount(server, 'bob');
+    editItem(a, milk, (i) => (i.Num = 5));
+    let result: number | null = null;
+    await a.sync.login('bob', PASSWORD, false, (r) => (result = r), { initialize: true });
+    expect(result).toBe(0);
+    expect(a.device.appData.localSavedata.itemChangeLogList).toEqual([]);
   });
 });

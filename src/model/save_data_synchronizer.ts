@@ -308,8 +308,9 @@ export class SaveDataSynchronizer {
 
   /**
    * Logs in with the "update" action when `update` is set, else "check". With `initialize` an
-   * accepted login also marks the account as logged in here and forgets the last synced hash and
-   * the logged edits, so the next sync takes the account's data. Stores neither id nor password.
+   * accepted login also marks the account as logged in here and forgets the last synced hash, so
+   * the next sync takes the account's data; the logged edits are forgotten too, unless it is the
+   * account already logged in here. Stores neither id nor password.
    * While the service is busy the login is dropped and `callback` is not called.
    */
   login(

@@ -28,6 +28,9 @@ const LOGIN_ERROR = 'LOGIN_ERROR';
  * not guarded; every other request takes the busy flag and is dropped while it is set.
  */
 export class AccountTransfer {
+  /** The account of the login under way or last answered; null before any. */
+  private loginUserId: string | null = null;
+
   constructor(
     private readonly ctx: SyncContext,
     private readonly upload: DataUpload,
@@ -109,7 +112,7 @@ export class AccountTransfer {
       this.logger.warning(error);
       return error === LOGIN_ERROR ? 2 : 1;
     }
-    if (initialize) this.takeOverAccount();
+    if (initialize) this.takeOverAccount(this.loginUserId);
     return 0;
   }
 
@@ -193,7 +196,7 @@ export class AccountTransfer {
     const local = this.appData.localSavedata;
     const result = await this.loginRequest(local.loginIdStr, local.loginPassStr, true, false);
     if (result !== 0) return;
-    this.takeOverAccount();
+    this.takeOverAccount(null);
     try {
       await this.appData.store.write();
     } catch (e) {
@@ -208,14 +211,20 @@ export class AccountTransfer {
     frame.changeToCategoryScene();
   }
 
-  /** The account is logged in here and its data set is taken as it is on the server. */
-  private takeOverAccount(): void {
+  /**
+   * The account is logged in here and its data set is taken as it is on the server. A login
+   * again to `userId`, the account already logged in here, keeps the edits not yet uploaded,
+   * so that the download replays them; null (an activation) is never the same account.
+   */
+  private takeOverAccount(userId: string | null): void {
     const local = this.appData.localSavedata;
+    const sameAccount =
+      userId !== null && local.loginState === LoginState.loggedIn && local.loginIdStr === userId;
     local.loginState = LoginState.loggedIn;
     // A logged-in account is no longer the wizard's to resume or delete.
     local.createdAccountId = '';
-    // Edits logged under the device's earlier data must not reach this account's data.
-    local.clearChangeLogs();
+    // Edits logged under the device's earlier data must not reach another account's data.
+    if (!sameAccount) local.clearChangeLogs();
     this.upload.forgetUnansweredUpload();
     this.appData.hashValue = '';
   }
@@ -229,6 +238,7 @@ export class AccountTransfer {
   ): Promise<LoginResult | null> {
     if (!this.ctx.enterGuarded()) return null;
     const sync = this.ctx.sync;
+    this.loginUserId = userId;
     try {
       const answer = await this.ctx.protocol.postForm(
         this.ctx.endpoints.urlChgSyncmode,
