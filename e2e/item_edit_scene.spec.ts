@@ -3,6 +3,7 @@ import type { AppTestHandles } from '../src/app_test_handles';
 import { FramePage } from './frame_page';
 import { ItemEditPage } from './item_edit_page';
 import { ItemListPage, type SeedItem } from './item_list_page';
+import { Device } from './journeys/journey';
 
 const NOW = '2026-05-09T10:00:00+09:00';
 const ITEMS: SeedItem[] = [
@@ -294,4 +295,38 @@ test('the fake camera and scanner', async ({ page }, info) => {
   await expect(edit.scene.getByTestId('item-barcode-button')).toBeVisible();
 
   await edit.takePhoto();
+});
+
+test('a Save that storage refuses shows its cause and keeps the page; saved again, the edit outlives a kill', async ({
+  page,
+  baseURL,
+}, info) => {
+  const { list, edit } = await openEditor(page, '1');
+  // the browser's store is full
+  await page.evaluate(() => {
+    const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!;
+    Object.assign(window, {
+      restoreStorage: () => Object.defineProperty(Storage.prototype, 'setItem', setItem),
+    });
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await edit.rename('Oat milk');
+  await edit.save();
+  await expect(edit.errorDialog()).toContainText('The quota has been exceeded.');
+  await expect(edit.scene).toBeVisible();
+  await edit.screenshot(`item_edit_store_refused_${info.project.name}`);
+  await edit.closeErrorDialog();
+
+  await page.evaluate(() => (window as unknown as { restoreStorage(): void }).restoreStorage());
+  await edit.save();
+  await expect(edit.scene).toHaveCount(0);
+  await expect(list.cell('1')).toContainText('Oat milk');
+
+  const restarted = await new Device(page, baseURL!).killAndRestart();
+  await expect(restarted.home.scene).toBeVisible();
+  await restarted.list.open({ categoryId: '1' });
+  await expect(restarted.list.cell('1')).toContainText('Oat milk');
+  await expect(restarted.list.cells).toHaveCount(2);
 });

@@ -104,7 +104,7 @@ test.describe('first start in Japanese', () => {
 test.describe('a stored data set that does not parse', () => {
   test.use({ locale: 'en-US' });
 
-  test('with a valid recovery copy: the copy is used, the flag set and the recovery line printed', async ({
+  test('with a valid recovery copy: the copy is used, the flag set, the recovery line printed and the text kept', async ({
     page,
   }) => {
     const app = new AppPage(page);
@@ -126,8 +126,8 @@ test.describe('a stored data set that does not parse', () => {
     expect(model.isRecoveredFlg).toBe(true);
     expect(model.categories[1]).toBe('From the recovery copy');
     expect(app.consoleLines).toContain('リカバリ用Savedataから復帰しました.');
-    // A readable copy was found: nothing needed keeping.
-    expect(await app.stored('savedataUnreadable')).toBeNull();
+    // The next save writes the recovered data over the unreadable text: it is kept aside first.
+    expect(await app.stored('savedataUnreadable')).toBe('{"seqCategoryId":"8","categories":"[{');
   });
 
   test('without a recovery copy: the app opens and the original text is kept', async ({ page }) => {

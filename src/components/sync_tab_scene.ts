@@ -1,5 +1,6 @@
 import { SaveDataSynchronizerDelegate } from '../model/save_data_synchronizer';
 import type { Logger } from '../platform/logger';
+import { ErrorDialog } from '../qellib/components/error_dialog';
 import { SyncState } from '../qellib/components/sync_state_display';
 import type { State } from '../toolkit/state';
 import { AppCommon } from '../util/app_common';
@@ -109,6 +110,11 @@ export function SyncTabScene<TBase extends StateClass>(Base: TBase) {
         this.waiting = false;
         this.syncState = SyncState.Error;
       });
+    }
+
+    /** Storage refused what the sync had to write: the user is told its cause. */
+    override saveDataSynchronizerStoreFailed(message: string): void {
+      if (this.mounted) void ErrorDialog.simple(this.context, 'Error', message);
     }
   }
   return SyncTabSceneState;

@@ -180,6 +180,8 @@ describe('a device ended and started again from what it stored', () => {
 
   it('an unreadable data set on a logged-in device: its first sync downloads the account’s data', async () => {
     const { a } = await twoDevicesWithMilk();
+    // in step with the server: its last synced hash is the server's
+    expect(await a.syncStep()).toBe('uploaded');
     await background(a);
     a.device.platform.preferencesBackend.data.set('savedata', '{"items":"[{');
     a.device.platform.preferencesBackend.data.delete('savedataForRecovery');
@@ -190,6 +192,113 @@ describe('a device ended and started again from what it stored', () => {
     expect(await a2.syncStep()).toBe('uploaded');
     expect(server.standIn.requests.map((r) => r.action)).toContain('get');
     expect(names(a2.device.appData.savedata)).toEqual(['milk']);
-    expect(names(onServer())).toEqual(['milk']);
+    // an edit made afterwards goes over the account's data, not over an empty set
+    createItem(a2.device, 'bread');
+    expect(await a2.syncStep()).toBe('uploaded');
+    expect(names(onServer())).toEqual(['milk', 'bread']);
+  });
+});
+
+describe('an upload that the server refuses as out of step', () => {
+  it('after both devices edited one item: a download and merge, then equal hashes and the merged item', async () => {
+    const { a, b } = await twoDevicesWithMilk();
+    expect(await a.syncStep()).toBe('uploaded');
+    // A checks the hash while it is still in step; B's upload lands before A's
+    expect(await a.sync.getHashData()).toBe(a.device.appData.hashValue);
+    editItem(a.device, '2', (item) => {
+      item.Nm = 'oat milk';
+      item.Memo = 'from A';
+    });
+    editItem(b.device, '2', (item) => {
+      item.Num = 4;
+      item.Memo = 'from B';
+    });
+    expect(await b.syncStep()).toBe('uploaded');
+    server.standIn.clearRequests();
+    const refused = a.ended();
+    a.upload();
+    expect(await refused).toBe('refused');
+    expect(server.standIn.requests.map((r) => r.status)).toEqual([200]);
+    expect(a.calls.at(-1)).toBe('SaveFinish:false');
+    expect(a.device.appData.localSavedata.isUploadedFlg).toBe(false);
+
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    const hash = server.standIn.account('alice')?.hash;
+    expect([a.device.appData.hashValue, b.device.appData.hashValue]).toEqual([hash, hash]);
+    // each device's own edits win over what it downloads; A uploaded last
+    for (const data of [onServer(), a.device.appData.savedata, b.device.appData.savedata]) {
+      const item = data.getItemData('2');
+      expect([item?.Nm, item?.Num, item?.Memo]).toEqual(['oat milk', 4, 'from A']);
+      expect(data.items).toHaveLength(1);
+    }
+  });
+});
+
+describe('a write that storage refuses', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  const storeFailures = (a: FrameDriver) => a.calls.filter((call) => call.startsWith('StoreFailed:'));
+
+  it('before the upload: nothing is sent; hash, mark and log stay; the cause is shown once', async () => {
+    const { a } = await twoDevicesWithMilk();
+    // in step with B's upload first
+    expect(await a.syncStep()).toBe('uploaded');
+    editItem(a.device, '2', (item) => (item.Nm = 'oat milk'));
+    const local = a.device.appData.localSavedata;
+    const hash = a.device.appData.hashValue;
+    const logged = [...local.itemChangeLogList];
+    a.calls.length = 0;
+    server.standIn.clearRequests();
+    a.device.platform.preferencesBackend.refuseWrites = quota();
+
+    expect(await a.syncStep()).toBe('failed');
+    expect(saveRequests()).toEqual([]);
+    expect(a.device.appData.hashValue).toBe(hash);
+    expect(local.isUploadedFlg).toBe(false);
+    expect(local.itemChangeLogList).toEqual(logged);
+    expect(storeFailures(a)).toEqual([
+      'StoreFailed:This device could not store your data (The quota has been exceeded.). Free some storage space and try again.',
+    ]);
+    expect(a.calls).toContain('Failed');
+    expect(a.calls).not.toContain('SaveFinish:true');
+
+    a.device.platform.preferencesBackend.refuseWrites = null;
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(onServer().getItemData('2')?.Nm).toBe('oat milk');
+  });
+
+  it('after the server took the upload: hash, mark and log stay; the next sync settles it', async () => {
+    const { a, b } = await twoDevicesWithMilk();
+    expect(await a.syncStep()).toBe('uploaded');
+    editItem(a.device, '2', (item) => (item.Nm = 'oat milk'));
+    await writesSettle(a);
+    const local = a.device.appData.localSavedata;
+    const hash = a.device.appData.hashValue;
+    const logged = [...local.itemChangeLogList];
+    a.calls.length = 0;
+    server.standIn.clearRequests();
+    server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'save', delayMs: 100, times: 1 });
+    const ended = a.syncStep();
+    await until(() => saveRequests().length === 1, 'the upload');
+    a.device.platform.preferencesBackend.refuseWrites = quota();
+    timers.advance(100);
+
+    expect(await ended).toBe('failed');
+    expect(server.standIn.account('alice')?.hash).not.toBe(hash);
+    expect(a.device.appData.hashValue).toBe(hash);
+    expect(local.isUploadedFlg).toBe(false);
+    expect(local.itemChangeLogList).toEqual(logged);
+    expect(storeFailures(a)).toHaveLength(1);
+    // what it stored is what it had before the upload
+    const a2 = await restartDevice(a, server, timers);
+    expect(a2.device.appData.hashValue).toBe(hash);
+    expect(a2.device.appData.localSavedata.itemChangeLogList).toHaveLength(logged.length);
+
+    a.device.platform.preferencesBackend.refuseWrites = null;
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    expect(a.device.appData.hashValue).toBe(server.standIn.account('alice')?.hash);
+    expect(b.device.appData.hashValue).toBe(server.standIn.account('alice')?.hash);
+    expect(names(b.device.appData.savedata)).toEqual(['oat milk']);
   });
 });

@@ -1,7 +1,19 @@
 import { systemTimers, type Timers } from '../platform/http';
 import { Logger } from '../platform/logger';
+import { Localize } from '../qellib/util/localize';
+import { sprintf } from '../qellib/util/string_format';
 import { HASH_VALUE_KEY, type AppData } from './app_data';
 import { SAVEDATA_KEY } from './savedata';
+
+/** The message of a write that storage refused, with its cause for "%s". */
+export const STORAGE_ERROR_KEY = 'StorageWriteErrorDtl';
+
+/** What the user is told of a write that storage refused: the message with the error's cause. */
+export function storeErrorMessage(error: unknown): string {
+  const cause = error instanceof Error ? error.message || error.name : String(error);
+  const format = Localize.text(STORAGE_ERROR_KEY);
+  return format === '' ? cause : sprintf(format, cause);
+}
 
 /** The shortest time between two writes that follow edits. */
 export const SAVE_DELAY_MS = 1000;

@@ -1,8 +1,8 @@
 import { Logger } from '../../platform/logger';
 import { QelUtils } from '../../qellib/util/qelutils';
 import { Localize } from '../../qellib/util/localize';
-import { sprintf } from '../../qellib/util/string_format';
 import { isJsonObject, type JsonObject } from '../record_text';
+import { storeErrorMessage } from '../save_data_store';
 import type {
   SaveDataSynchronizer,
   SaveDataSynchronizerDelegate,
@@ -20,8 +20,6 @@ export function requestLang(): 'jpn' | 'eng' {
 }
 
 export const NETWORK_ERROR_KEY = 'CommonNetwkErrTtl';
-/** A write that storage refused, with its cause for "%s". */
-export const STORAGE_ERROR_KEY = 'StorageWriteErrorDtl';
 
 export function answerRecord(value: unknown): Record<string, unknown> {
   if (!isJsonObject(value)) throw new TypeError('an answer record is not an object');
@@ -124,10 +122,8 @@ export class SyncContext {
    * cause for the user once, as a dialog.
    */
   storeFailed(error: unknown): void {
-    const cause = error instanceof Error ? error.message || error.name : String(error);
     this.sync._syncDataFailedAfterProcess(error, stackOf(error));
-    const format = Localize.text(STORAGE_ERROR_KEY);
-    const message = format === '' ? cause : sprintf(format, cause);
+    const message = storeErrorMessage(error);
     this.send((d) => d.saveDataSynchronizerStoreFailed(message));
   }
 

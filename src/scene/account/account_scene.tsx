@@ -341,6 +341,10 @@ export class AccountSceneState
     if (this.mounted) this.showErrorSnackBar(message);
   }
 
+  override saveDataSynchronizerStoreFailed(message: string): void {
+    if (this.mounted) void ErrorDialog.simple(this.context, 'Error', message);
+  }
+
   override build(): ReactNode {
     return <AccountPages state={this} />;
   }

@@ -18,7 +18,7 @@ import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import { AppParam } from '../../app_param';
 import { BuildContext } from '../../toolkit/build_context';
-import { NavigatorController, type Route } from '../../toolkit/navigator';
+import { NavigatorController, type OverlayRoute, type Route } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { SAVE_FINISH_MS } from '../../components/sync_tab_scene';
@@ -528,6 +528,15 @@ describe('_CategoryListSceneState', () => {
       expect([s.waiting, s.syncState]).toEqual([false, SyncState.Error]);
       s.saveDataSynchronizerFailedAfterMessage('boom');
       expect(f.context.snackBar.current).toBeNull();
+    });
+
+    it('a write that storage refused during a sync shows its cause in one error dialog', () => {
+      const f = fixture();
+      f.state.saveDataSynchronizerFailed();
+      f.state.saveDataSynchronizerStoreFailed('no room (QuotaExceededError)');
+      expect(overlays(f)).toEqual(['ErrorDialog']);
+      const dialog = f.navigator.topRoute as OverlayRoute;
+      expect(JSON.stringify(dialog.render())).toContain('no room (QuotaExceededError)');
     });
 
     it('a failed download only hides the waiting layer', () => {

@@ -9,7 +9,7 @@ import { LOCALSAVEDATA_KEY, PASSWORD_CREDENTIAL } from '../../model/local_saveda
 import { ServerProtocol } from '../../model/server_protocol';
 import { Level, Logger, type LogRecord } from '../../platform/logger';
 import { BuildContext } from '../../toolkit/build_context';
-import { NavigatorController } from '../../toolkit/navigator';
+import { NavigatorController, type OverlayRoute } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { ConfigSceneState } from './config_scene';
@@ -317,5 +317,24 @@ describe('login flow against the stand-in', () => {
       expect(s.state.isDataShareActive).toBe(row.expectDataShareActive);
     }
     if (!row.leaveEarly) s.unmount();
+  });
+
+  it('an accepted login that storage refuses to store: its cause in a dialog, no download, the login dialog stays', async () => {
+    await seedAccountWithData('alice');
+    server.standIn.clearRequests();
+    const s = openScreen();
+    await vi.waitFor(() => expect(s.state.itemCount).not.toBeNull());
+    vi.spyOn(s.state, 'showConfirmDialog').mockResolvedValue(true);
+    s.device.platform.preferencesBackend.refuseWrites = new DOMException('full', 'QuotaExceededError');
+    s.state._showLoginDialog();
+    await s.state._checkLogin('alice', PASSWORD);
+    await vi.waitFor(() =>
+      expect(routeNames(s)).toEqual(['ConfigScene', 'ConfigLoginDialog', 'ErrorDialog']),
+    );
+    const dialog = s.navigator.topRoute as OverlayRoute;
+    expect(JSON.stringify(dialog.render())).toMatch(/This device could not store your data \([^)]*full\)/);
+    expect(endpoints()).toEqual([LOGIN]);
+    expect(storedAccount(s.device).loginState).toBeUndefined();
+    s.unmount();
   });
 });

@@ -8,6 +8,7 @@ import { SceneBase, type SceneSyncService } from '../../components/scene_base';
 import { SceneOpener } from '../../components/scene_factories';
 import type { AppData } from '../../model/app_data';
 import { LoginState } from '../../model/local_savedata';
+import { storeErrorMessage } from '../../model/save_data_store';
 import {
   SaveDataSynchronizer,
   SaveDataSynchronizerDelegate,
@@ -432,7 +433,14 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
     const local = this.local;
     local.loginIdStr = id;
     local.loginPassStr = password;
-    await local.save(this.appData.services);
+    try {
+      await local.save(this.appData.services);
+    } catch (e) {
+      // Not shown as done: the dialog stays for another try once storage takes the account.
+      this.logger.warning('the account could not be stored', e);
+      if (this.mounted) this.saveDataSynchronizerStoreFailed(storeErrorMessage(e));
+      return;
+    }
     if (!this.mounted) {
       // The service already counts the account as logged in: its data comes down all the same.
       void this.sync.loadStart();
@@ -506,6 +514,13 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
 
   override saveDataSynchronizerFailed(): void {
     this.logger.warning('SaveDataSynchronizerFailed');
+  }
+
+  override saveDataSynchronizerStoreFailed(message: string): void {
+    this.setState(() => {
+      this.waiting = false;
+    });
+    if (this.mounted) void ErrorDialog.simple(this.context, 'Error', message);
   }
 
   // ---- view ----

@@ -1,5 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { category, editWorld, openEditor, record, type EditWorld } from '../../../test/item_edit_fixtures';
+import {
+  category,
+  editWorld,
+  openEditor,
+  record,
+  topOverlay,
+  type EditWorld,
+} from '../../../test/item_edit_fixtures';
 import { loadLocalize } from '../../../test/localize_tables';
 import { ItemPictData } from '../../model/item_pict_data';
 import { LoginState } from '../../model/local_savedata';
@@ -133,12 +140,14 @@ describe('save', () => {
     ['logged out', LoginState.none, 0],
   ])(
     'a new item, %s: id 42, appended, logged only when logged in, marked not uploaded',
-    (_n, login, entries) => {
+    async (_n, login, entries) => {
       w.appData.localSavedata.loginState = login;
       w.appData.localSavedata.isUploadedFlg = true;
       const { state, route } = open(w, { category: w.appData.savedata.categories[0] });
       state.editItem.Nm = 'Eggs';
       state._onSave();
+      // the page closes once the edit is stored
+      await vi.waitUntil(() => !route.isActive);
       const saved = w.appData.savedata.items.at(-1)!;
       expect(saved.id).toBe('42');
       expect(w.appData.savedata.itemSeqNo).toBe(42);
@@ -180,12 +189,13 @@ describe('save', () => {
     ['spaces, no-image picture', '  ', 'icon_noimage01.png', false],
     ['spaces with a picture', ' \u3000', 'cup.png', true],
     ['empty name with a picture', '', 'cup.png', true],
-  ])('name %s: saved %s', (_n, name, picture, saved) => {
+  ])('name %s: saved %s', async (_n, name, picture, saved) => {
     const { state, route } = open(w, { category: w.appData.savedata.categories[0] });
     state.editItem.Nm = name;
     state.pictList[0]!.ImgP = picture;
     state._onSave();
     expect(w.appData.savedata.items.length).toBe(saved ? 1 : 0);
+    if (saved) await vi.waitUntil(() => !route.isActive);
     expect(route.isActive).toBe(!saved);
     if (saved) expect(w.appData.savedata.items[0]!.Nm).toBe(name);
     else expect(topName(w)).toBe('ErrorDialog');
@@ -209,6 +219,56 @@ describe('save', () => {
       ['20270320', 2],
       ['20270401', 1],
     ]);
+  });
+
+  describe('when storage refuses the write', () => {
+    const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const stored = () => {
+      const text = w.platform.preferencesBackend.data.get('savedata');
+      const data = new Savedata();
+      if (text !== undefined) data.fromJson(text);
+      return data;
+    };
+
+    it.each([
+      ['a new item', false],
+      ['an edited item', true],
+    ])(
+      '%s: the user sees the cause, nothing is reported as saved, and a retry stores the edit once',
+      async (_n, existing) => {
+        w.appData.isDataLoaded = true;
+        w.appData.localSavedata.loginState = LoginState.loggedIn;
+        const item = record();
+        if (existing) w.appData.savedata.items.push(item);
+        const { state, route } = open(
+          w,
+          existing ? { item } : { category: w.appData.savedata.categories[0] },
+        );
+        state.editItem.Nm = 'Oat milk';
+        w.platform.preferencesBackend.refuseWrites = quota();
+        state._onSave();
+        await vi.waitUntil(() => topName(w) === 'ErrorDialog');
+
+        const dialog = topOverlay(w);
+        expect(JSON.stringify(dialog.render())).toContain('The quota has been exceeded.');
+        expect(route.isActive).toBe(true);
+        expect(w.appData.volatileData.updateItemInfo).toEqual([]);
+        expect(w.platform.preferencesBackend.data.has('savedata')).toBe(false);
+        // the edit and its log entry stay in memory for the retry
+        expect(w.appData.savedata.items.map((i) => i.Nm)).toEqual(['Oat milk']);
+        const logged = () => w.appData.localSavedata.itemChangeLogList.filter((e) => e.Entry !== 'EditDate');
+        expect(logged().map((e) => e.Entry)).toEqual([existing ? 'ItemName' : '---']);
+
+        dialog.close();
+        w.platform.preferencesBackend.refuseWrites = null;
+        state._onSave();
+        await vi.waitUntil(() => !route.isActive);
+        expect(stored().items.map((i) => [i.id, i.Nm])).toEqual([[existing ? '7' : '42', 'Oat milk']]);
+        expect(w.appData.savedata.items).toHaveLength(1);
+        expect(logged().map((e) => e.Entry)).toEqual([existing ? 'ItemName' : '---']);
+        expect(w.appData.volatileData.updateItemInfo.map((i) => i.Nm)).toEqual(['Oat milk']);
+      },
+    );
   });
 
   describe('recently used pictures', () => {

@@ -8,6 +8,7 @@ import { SceneBase, type SceneSyncService } from '../../components/scene_base';
 import { showTutorialPages } from '../../components/tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { SaveDataSynchronizer } from '../../model/save_data_synchronizer';
+import { storeErrorMessage } from '../../model/save_data_store';
 import type { Category } from '../../model/category';
 import { ItemData } from '../../model/item_data';
 import { SavePictData } from '../../model/save_pict_data';
@@ -113,9 +114,10 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   private readonly loadMissingPictures: () => Promise<void>;
   private removeBackHandler: (() => void) | null = null;
   private left = false;
-  /** The record and edit stamp the page opened with; Save writes into that record only while it is unchanged. */
   /** The item as it was opened; the fields that differ from it at save are the user's edit. */
   private opened: ItemData | null = null;
+  /** A save has put the edit into the data set and waits for storage to take it. */
+  private storing = false;
 
   editItem = new ItemData();
   category: Category | null = null;
@@ -269,7 +271,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
 
   _onSave(): void {
     this.logger.fine('_onSave');
-    if (this.left || this.openFailed) return;
+    if (this.left || this.openFailed || this.storing) return;
     if (!this._checkEditData()) {
       this._showErrorDialog(1);
       return;
@@ -290,9 +292,29 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     if (usedPicture !== null) ItemEditLogic.pushUsedImageList(savedata, usedPicture);
     const stored = saveEditedItem(this.opened, copy, this.appData, AppCommon);
     if (stored === copy) this.logger.fine('New Item saved.');
-    this.appData.volatileData.addUpdateItemInfo(stored);
-    void this.setUploadStack();
-    this._changeToPrevScene();
+    // A save that storage refuses is tried again with this record, not as another new item.
+    this.opened = new ItemData();
+    this.opened.copyFrom(stored);
+    this.editItem.id = stored.id;
+    this.storing = true;
+    this.setUploadStack().then(
+      () => {
+        this.storing = false;
+        this.appData.volatileData.addUpdateItemInfo(stored);
+        this._changeToPrevScene();
+      },
+      (e: unknown) => {
+        this.storing = false;
+        this._storeRefused(e);
+      },
+    );
+  }
+
+  /** The edit stays in the data set and the log for the next write; the page stays for a retry. */
+  private _storeRefused(error: unknown): void {
+    this.logger.warning('the saved item could not be stored', error);
+    if (this.left || !this.mounted) return;
+    void ErrorDialog.simple(this.context, 'Error', storeErrorMessage(error));
   }
 
   _onEditCancel(): void {
