@@ -311,6 +311,7 @@ class Soak {
     const step = random.next();
     if (step < 0.08) await this.stoppedMidSync(index);
     else if (step < 0.2) await this.killedMidSync(index, random.pick(KILL_POINTS));
+    else if (step < 0.24) await this.editedMidDownload(index);
     else {
       const fault = random.chance(0.35) ? random.pick(FAULTS) : null;
       if (fault) this.arm(fault.name, fault.spec);
@@ -674,6 +675,25 @@ class Soak {
     }
     driver.calls.length = 0;
     await this.restart();
+  }
+
+  /** The device's user edits while the pictures of a download are still arriving. */
+  private async editedMidDownload(index: number): Promise<void> {
+    const driver = this.driver(index);
+    this.arm(`${NAMES[index]} edits during a download`, {
+      endpoint: 'savepict',
+      delayMs: 3000,
+      times: 1,
+    });
+    const step = driver.syncStep();
+    await this.drive(step, () => driver.device.calls.openCalls > 0 && driver.device.calls.idle);
+    this.server.standIn.clearFaults();
+    if (driver.device.sync.loading) {
+      for (let n = this.random.int(1, 3); n > 0; n--) this.edit(index);
+    }
+    const end = await this.drive(step);
+    if (end === undefined) throw new Error('a sync step did not end');
+    await this.ended(index, end);
   }
 
   /**
