@@ -209,6 +209,7 @@ class Soak {
   /** The bytes of every picture the soak made, by file name. */
   private readonly pictures = new Map<string, Uint8Array>();
   private readonly findings: Record<string, number> = {};
+  private readonly found = new Set<string>();
   private scanned = 0;
   private serial = 0;
   private seq = 0;
@@ -272,6 +273,9 @@ class Soak {
   /** A finding of the oracle: thrown, or with `count` counted and taken as it stands. */
   private find(kind: string, message: string): boolean {
     if (!this.options.count) throw new Finding(kind, message);
+    // a record held twice stays so for many checks: each finding counts once
+    if (this.found.has(message)) return true;
+    this.found.add(message);
     this.findings[kind] = (this.findings[kind] ?? 0) + 1;
     this.trace(`FINDING ${kind}: ${message}`);
     return true;
