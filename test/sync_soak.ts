@@ -271,14 +271,13 @@ class Soak {
   }
 
   /** A finding of the oracle: thrown, or with `count` counted and taken as it stands. */
-  private find(kind: string, message: string): boolean {
-    if (!this.options.count) throw new Finding(kind, message);
+  private find(kind: string, message: string): void {
+    if (!this.options.count) throw new Finding(kind, `${kind}: ${message}`);
     // a record held twice stays so for many checks: each finding counts once
-    if (this.found.has(message)) return true;
+    if (this.found.has(message)) return;
     this.found.add(message);
     this.findings[kind] = (this.findings[kind] ?? 0) + 1;
     this.trace(`FINDING ${kind}: ${message}`);
-    return true;
   }
 
   private newDevice(name: string): FrameDriver {
@@ -322,6 +321,8 @@ class Soak {
       await this.syncOnce(index);
       this.server.standIn.clearFaults();
     }
+    // what a sync starts after its end (missing pictures) runs out before time moves on
+    while (!devicesIdle()) await turn();
     // the user's pace: the next edits may fall into the same second or a later one
     this.timers.advance(random.int(0, 1500));
   }
