@@ -101,13 +101,14 @@ test.describe('a download that brings pictures @own-size', () => {
     await b.home.card(FRIDGE).tap();
     await b.home.card(FRIDGE).tap();
     await expect(b.list.scene).toBeVisible();
-    await pictureListAsked;
-    // the data set is already the downloaded one
-    expect((await modelOf(b.page, 'Pictured 0')).num).toBe(1);
     const mayonnaise = b.list.cells.filter({ hasText: 'Mayonnaise' });
     await mayonnaise.tap();
+    // the app waits 3 s for the picture list: the step comes first, the checks after it
+    await pictureListAsked;
     await mayonnaise.getByTestId('item-stepper-plus').tap();
     await expect(mayonnaise.getByTestId('item-stock')).toHaveText(/\D2$/);
+    // the data set was already the downloaded one when B stepped
+    expect((await modelOf(b.page, 'Pictured 0')).num).toBe(1);
     await held!.continue();
 
     await expect.poll(async () => (await modelOf(b.page, 'Mayonnaise')).pictures).toEqual(PICTURES);

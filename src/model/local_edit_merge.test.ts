@@ -294,6 +294,22 @@ describe('LocalEditMerge: records made here', () => {
     expect(logRows(local.cateChangeLogList)).toEqual(['2 NotifyDays 1>9']);
   });
 
+  it.each<[string, Partial<ItemData>, string[]]>([
+    ['another device’s item of that id and stamp', { Nm: 'theirs' }, ['12:theirs:1:1:1', '13:Milk:1:1:1']],
+    ['the very fields logged here', {}, ['12:Milk:1:1:1']],
+  ])('a creation whose id the server holds with %s', (_, fields, rows) => {
+    const previous = makeSavedata([makeCategory('1')], [], { itemSeqNo: 11 });
+    const item = create(local, previous, { Nm: 'Milk', EdDt: '20261227100000' });
+    const onServer = makeItem('12');
+    onServer.copyFrom(item);
+    Object.assign(onServer, fields);
+    const downloaded = makeSavedata([makeCategory('1')], [onServer], { itemSeqNo: 12 });
+
+    merge(downloaded, previous, local);
+
+    expect(itemRows(downloaded)).toEqual(rows);
+  });
+
   it('two downloads without an accepted upload between keep the item once', () => {
     const server = () =>
       makeSavedata([makeCategory('1')], [makeItem('12', { Nm: 'theirs' })], { itemSeqNo: 12 });
