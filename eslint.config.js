@@ -50,6 +50,17 @@ export default tseslint.config(
       ],
     },
   })),
+  // Browser tests take `test` from the shared fixture, which fails a test on a page's console error.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: 'import from e2e/fixtures instead' }] },
+      ],
+    },
+  },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -21,6 +21,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
+    // the same zone as the unit tests; a suite that needs another sets its own
+    timezoneId: 'Asia/Tokyo',
     launchOptions: {
       executablePath: findChromium(),
       args: [

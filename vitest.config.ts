@@ -5,12 +5,18 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // A test waits for what it means, however long a busy machine takes; these only end a test
+    // that hangs. (The defaults of 5 and 10 s failed tests of the first render or of a build.)
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'Asia/Tokyo' },
           include: [
             'src/**/*.test.ts',
             'test/**/*.test.ts',
@@ -25,6 +31,8 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'Asia/Tokyo' },
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
         },
       },
@@ -34,7 +42,21 @@ export default defineConfig({
         test: {
           name: 'dst',
           environment: 'node',
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'Europe/Berlin' },
           include: ['src/**/*.dst.test.ts', 'test/**/*.dst.test.ts'],
+        },
+      },
+      {
+        // Suites named *.zones.test.ts run in the node project and again west of UTC, where the
+        // local day starts later than the UTC one (see the unit script).
+        extends: true,
+        test: {
+          name: 'west',
+          environment: 'node',
+          include: ['src/**/*.zones.test.ts', 'test/**/*.zones.test.ts'],
+          setupFiles: ['test/zone_guard.ts'],
+          provide: { timeZone: 'America/Los_Angeles' },
         },
       },
     ],

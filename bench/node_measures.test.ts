@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Savedata } from '../src/model/savedata';
 import { FakeLocale } from '../src/platform/locale';
 import { Localize } from '../src/qellib/util/localize';
-import { LARGE_DATA_SET } from '../test/large_data_set';
+import { ItemData } from '../src/model/item_data';
+import { LARGE_DATA_SET, makeLargeDataSet } from '../test/large_data_set';
 import { nodeMeasures, type NodeMeasure } from './node_measures';
 
 // Each piece of work once, as `npm run bench` times it: what it answers shows that it did the
@@ -45,14 +46,27 @@ describe('the Node benchmarks, run once', () => {
     expect(renamed.length).toBeGreaterThan(0);
   });
 
+  // What each search must find, read off the generated data set by its names and dates.
+  const live = makeLargeDataSet().savedata.items.filter((item) => !item.del);
+  const named = (stem: string) => live.filter((item) => item.Nm.startsWith(`${stem} `)).length;
+  const inFirstQuarter = (dd: string) => dd >= '20270101' && dd <= '20270331';
   it.each([
-    ['search 500 items: one word', 'MILK'],
-    ['search 500 items: kana query', 'ギュウニュウ'],
-    ['search 500 items: date range', ''],
-  ])('"%s" finds some of the live items, not all', (name) => {
-    const found = figure(name) as number;
-    expect(found).toBeGreaterThan(0);
-    expect(found).toBeLessThan(LARGE_DATA_SET.liveItems);
+    ['search 500 items: one word', () => named('Milk')],
+    ['search 500 items: kana query', () => named('ぎゅうにゅう')],
+    [
+      'search 500 items: date range',
+      () =>
+        live.filter(
+          (item) =>
+            item.ExDt !== ItemData.noLimitDate &&
+            [item.ExDt, ...item.MExD.map((m) => m.dd)].some(inFirstQuarter),
+        ).length,
+    ],
+  ])('"%s" finds exactly the items it names', (name, expected) => {
+    const count = expected();
+    expect(count).toBeGreaterThan(0);
+    expect(count).toBeLessThan(LARGE_DATA_SET.liveItems);
+    expect(figure(name)).toBe(count);
   });
 
   it('finds with the kana query the items its floor finds by their katakana, and those in hiragana too', () => {

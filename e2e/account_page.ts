@@ -1,6 +1,7 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
 
 /** An account id that no other test of this run uses (6 to 16 characters of the id rule). */
 export function uniqueAccountId(prefix: string): string {
@@ -120,9 +121,11 @@ export class AccountPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    if (!process.env.E2E_SCREENSHOTS) return;
+    if (!SCREENSHOTS_DIR) return;
     // dialogs and slides settle first, so the picture shows them in place
+    await expect(this.page.locator('.tk-route:not([data-phase="active"])')).toHaveCount(0);
+    // the wizard's slides are transitions of their own; a picture only, no test waits on it
     await this.page.waitForTimeout(600);
-    await this.page.screenshot({ path: `/tmp/${name}.png` });
+    await screenshot(this.page, name);
   }
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AccountPage, standInAccount, uniqueAccountId } from './account_page';
 
 const PASSWORD = 'Secret_pw9';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AccountPage, standInAccount, uniqueAccountId } from './account_page';
 import { CategoryListPage } from './category_list_page';

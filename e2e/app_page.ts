@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import type { LifecycleEvent } from '../src/platform/app_lifecycle';
 import type { WebLocalNotifications } from '../src/platform/local_notifications';
@@ -145,7 +145,13 @@ export class AppPage {
    * without the app), so that no finish process writes over them before the next start.
    */
   async seedStorage(texts: Record<string, string>): Promise<void> {
-    await this.page.goto('/assets/lang/messages_en.lang');
+    // a bare page of the app's origin: the app does not run, and the browser asks for no icon
+    const blank = '**/__seed_storage';
+    await this.page.route(blank, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
+    );
+    await this.page.goto('/__seed_storage');
+    await this.page.unroute(blank);
     await this.page.evaluate((entries) => {
       for (const key of Object.keys(localStorage)) {
         if (key.startsWith('app.prefs.')) localStorage.removeItem(key);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the app loads without console errors and keeps a preference over a reload', async ({ page }) => {
   const errors: string[] = [];

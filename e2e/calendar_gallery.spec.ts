@@ -1,12 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { CalendarGalleryPage } from './calendar_view';
 import { TouchFinger } from './touch_finger';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/calendar_gallery.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/calendar_gallery.spec.ts
+const shot = screenshot;
 
 test.describe('month calendar by touch', () => {
   test('swipes to the next and the previous month, each reported once; a short drag settles back', async ({

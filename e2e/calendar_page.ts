@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import { AppPage } from './app_page';
 import type { TouchFinger } from './touch_finger';
 

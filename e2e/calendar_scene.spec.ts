@@ -1,13 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { makeCategory, makeItem, makeSavedata, multiExp } from '../test/records';
 import { CalendarPage } from './calendar_page';
 import { TouchFinger } from './touch_finger';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/calendar_scene.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/calendar_scene.spec.ts
+const shot = (page: Page, name: string) => screenshot(page, name, { fullPage: true });
 
 const seeded = makeSavedata(
   [makeCategory('1')],

@@ -1,18 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
+import { uniqueAccountId } from './account_page';
 import { AppPage } from './app_page';
 import { CategoryListPage } from './category_list_page';
+import { FIRST_RUN_CATEGORIES } from './first_run';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/category_list.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string, project: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/home_${project}_${name}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/category_list.spec.ts
+const shot = (page: Page, name: string, project: string) => screenshot(page, `home_${project}_${name}`);
 
-const defaults = {
-  en: ['Refrigerator', 'Stockpile', 'Rental', 'Tickets', 'Commodity'],
-  ja: ['冷蔵庫', '備蓄品', 'レンタル品', 'クーポン管理', '日用品', '薬剤の効果'],
-} as const;
+const defaults = FIRST_RUN_CATEGORIES;
 
 async function openHome(page: Page): Promise<{ app: AppPage; home: CategoryListPage }> {
   const app = new AppPage(page);
@@ -141,10 +138,10 @@ test.describe('home screen with an account', () => {
   test('logged in, a saved category goes up to the stand-in and the tab shows the sync', async ({
     page,
     baseURL,
-  }, info) => {
+  }) => {
     const { home } = await openHome(page);
-    // Both screen sizes make an account on the one stand-in of the run: each its own name.
-    const accountName = `home${info.project.name}`;
+    // every test of the run makes its account on the one stand-in: each its own name
+    const accountName = uniqueAccountId('home');
     const userId = await page.evaluate(async (name) => {
       const { appData, sync } = window.__appTest!.extra['app'] as AppTestHandles;
       const step = (run: (ok: () => void, fail: () => void) => unknown, what: string) =>
@@ -202,6 +199,19 @@ test.describe('home screen in Japanese', () => {
     await home.drawer.getByTestId('help-drawer-opinion').tap();
     await expect.poll(() => app.openedUrls()).toEqual([expect.stringContaining('lang=jpn')]);
   });
+
+  test('a drag is announced in Japanese, by the names of the categories', async ({ page }) => {
+    const { home } = await openHome(page);
+    const [first, , third] = defaults.ja;
+    const card = home.card(first);
+    await expect(card).toHaveAttribute('aria-roledescription', '並べ替えできるカテゴリ');
+    await expect(page.locator(`#${await card.getAttribute('aria-describedby')}`)).toHaveText(
+      '長押しで並べ替え',
+    );
+    await home.longPressDrag(card, home.card(third));
+    await home.expectNames([defaults.ja[1], third, first, ...defaults.ja.slice(3)]);
+    await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText(`${first}を3番目（全6件）に置きました。`);
+  });
 });
 
 test.describe('home screen with a large data set', () => {
@@ -244,7 +254,8 @@ test.describe('home screen with a large data set', () => {
     const before = await home.list.evaluate((e) => e.scrollTop);
     await home.swipeUp(home.card('Shelf 10'), 300);
     await expect.poll(() => home.list.evaluate((e) => e.scrollTop)).toBeGreaterThan(before + 100);
-    await home.card('Shelf 30').scrollIntoViewIfNeeded();
+    // the two cards in the middle of the list, away from the edges where a drag scrolls it
+    await home.card('Shelf 31').evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await home.longPressDrag(home.card('Shelf 30'), home.card('Shelf 32'));
     const names = await home.names();
     expect(names.indexOf('Shelf 30')).toBe(names.indexOf('Shelf 32') + 1);

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
+import { TouchFinger } from './touch_finger';
 
 /** The home screen as a user meets it: cards, their overlay, the dialog, the drawer, the bottom row. */
 export class CategoryListPage {
@@ -60,47 +61,31 @@ export class CategoryListPage {
 
   /**
    * A finger held on `from` until the card lifts, then moved to `to` (the centre of that card, a
-   * little past it so the lifted card takes its place) and lifted.
+   * little past it so the lifted card takes its place), held there until the cards have made
+   * room for it, and lifted. Answers once the card is down.
    */
-  async longPressDrag(from: Locator, to: Locator, holdMs = 650): Promise<void> {
+  async longPressDrag(from: Locator, to: Locator): Promise<void> {
     const a = await from.boundingBox();
     const b = await to.boundingBox();
     if (!a || !b) throw new Error('nothing to drag');
-    const cdp = await this.page.context().newCDPSession(this.page);
     const x = a.x + a.width * 0.3;
     const y0 = a.y + a.height / 2;
     const y1 = b.y + b.height / 2 + (b.y > a.y ? b.height * 0.3 : -b.height * 0.3);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    await this.page.waitForTimeout(holdMs);
-    const steps = 16;
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }],
-      });
-      await this.page.waitForTimeout(16);
-    }
-    await this.page.waitForTimeout(100);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const finger = await TouchFinger.on(this.page);
+    await finger.downAt(x, y0);
+    await finger.holdUntil(() => expect(from).toHaveAttribute('data-dragging', 'true'));
+    await finger.moveBy(0, y1 - y0, 16);
+    // the card passed over moves aside to make room
+    await finger.holdUntil(() => expect(to).toHaveAttribute('style', /translate3d\(0(px)?, -?[1-9]/));
+    await finger.rest();
+    await finger.up();
+    await expect(this.scene.locator('[data-dragging]')).toHaveCount(0);
   }
 
-  /** A quick vertical swipe on `target` by touch, upwards by `dy`. */
+  /** A vertical swipe on `target` by touch, upwards by `dy`, held still at its end: no fling. */
   async swipeUp(target: Locator, dy: number): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to swipe');
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const x = box.x + box.width / 2;
-    const y0 = box.y + box.height * 0.8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y0 - (dy * i) / 10 }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const finger = await TouchFinger.on(this.page);
+    await finger.drag(target, 0, -dy);
   }
 
   async backKey(): Promise<void> {

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
+import { AccountPage, standInAccount, uniqueAccountId } from './account_page';
 import { CategoryListPage } from './category_list_page';
 import { ConfigPage, makeEmptyAccount } from './config_page';
 import { Device } from './journeys/journey';
@@ -280,6 +281,72 @@ test.describe('two devices @own-size', () => {
     expect(modelB.pictures).toEqual([picture]);
     expect(modelB.bytes).toEqual(modelA.bytes);
     await configB.screenshot('device_b_home');
+    await a.context().close();
+    await b.context().close();
+  });
+});
+
+test.describe('a failed login, then an account from the wizard @own-size', () => {
+  test('the failed login is forgotten: a later download keeps the account it logged in to', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const a = await device(browser, baseURL, 'en-US');
+    const configA = new ConfigPage(a);
+    await configA.start();
+    const wrongId = uniqueAccountId('nosuch');
+    await configA.logIn(wrongId, 'wrongpass');
+    await expect(configA.alert).toBeVisible(); // popup 2: wrong id or password
+    await configA.closeAlert();
+    await expect(configA.loginDialog).toBeVisible();
+    await configA.loginDialog.getByTestId('config-create-account-button').tap();
+    const wizard = new AccountPage(a);
+    await expect(wizard.idPage).toBeVisible();
+    const id = uniqueAccountId('typed');
+    await wizard.createAccount(id, PASSWORD);
+    await wizard.tapFinish();
+    await configA.app.expectTopRoute('CategoryListScene');
+    await expect.poll(async () => (await standInAccount(a.request, baseURL, id))?.json ?? '').not.toBe('');
+
+    // B logs in to the account and adds items; they go up on the list's return
+    const b = await device(browser, baseURL, 'ja-JP');
+    const configB = new ConfigPage(b);
+    await configB.start();
+    await configB.logIn(id, PASSWORD);
+    await configB.app.expectTopRoute('CategoryListScene');
+    await addSharedItems(b);
+    await expect
+      .poll(
+        async () => (await standInAccount(b.request, baseURL, id))?.json.includes('Shared milk') ?? false,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(true);
+
+    // on A a tab switch to the home screen downloads B's change
+    await a.getByTestId('bottom-menu-config').tap();
+    await configA.app.expectTopRoute('ConfigScene');
+    await a.getByTestId('bottom-menu-category').tap();
+    await configA.app.expectTopRoute('CategoryListScene');
+    await expect.poll(async () => (await modelOf(a, '')).items, { timeout: 20_000 }).toContain('Shared milk');
+    const account = await a.evaluate(() => {
+      const l = (window.__appTest!.extra['app'] as AppTestHandles).appData.localSavedata;
+      return [l.loginIdStr, l.loginPassStr];
+    });
+    expect(account).toEqual([id, PASSWORD]);
+
+    // and the next syncs still carry the account: the wrong id went out with its own login only
+    const standIn = new Device(a, baseURL!);
+    const sent = (await standIn.requests(id)).length;
+    await a.getByTestId('bottom-menu-config').tap();
+    await configA.app.expectTopRoute('ConfigScene');
+    await a.getByTestId('bottom-menu-category').tap();
+    await configA.app.expectTopRoute('CategoryListScene');
+    await expect.poll(async () => (await standIn.requests(id)).length).toBeGreaterThan(sent);
+    expect((await standIn.requests(wrongId)).map((r) => r.endpoint)).toEqual(['change_syncmode']);
+    await expect(a.getByTestId('error-dialog')).toHaveCount(0);
     await a.context().close();
     await b.context().close();
   });

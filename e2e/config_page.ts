@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage, pickOnWheel } from './app_page';
+import { screenshot } from './screenshots';
 
 /** The settings screen as a user meets it: its sections, pickers, popups and the two dialogs. */
 export class ConfigPage {
@@ -150,8 +151,7 @@ export class ConfigPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    if (!process.env.E2E_SCREENSHOTS) return;
-    await this.page.screenshot({ path: `/tmp/config_${name}.png` });
+    await screenshot(this.page, `config_${name}`);
   }
 }
 

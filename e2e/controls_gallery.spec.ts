@@ -1,12 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { GalleryPage, screenScale } from './gallery_page';
 import { TouchFinger } from './touch_finger';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/controls_gallery.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/controls_gallery.spec.ts
+const shots = SCREENSHOTS_DIR;
+const shot = screenshot;
 
 /** Opens a gallery page under a clock that moves only when the test says so. */
 async function openPaused(page: Page, id: string, lang = 'en'): Promise<GalleryPage> {

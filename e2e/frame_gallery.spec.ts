@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { FramePage } from './frame_page';
 import { GalleryPage } from './gallery_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
 
 const titles = {
   en: { category: 'Categories', calendar: 'Calendar', info: 'Info', config: 'Settings', items: 'Items' },
@@ -29,7 +30,7 @@ function scaleOf(page: Page): number {
 
 for (const lang of ['en', 'ja'] as const) {
   test(`header and bottom menu by touch (${lang})`, async ({ page }) => {
-    const { f } = await open(page, lang);
+    const { f, g } = await open(page, lang);
     const t = titles[lang];
     await expect(f.title.first()).toHaveText(t.category);
     const s = scaleOf(page);
@@ -61,9 +62,9 @@ for (const lang of ['en', 'ja'] as const) {
     await f.expectTopRoute('InfoScene');
     await expect(f.title).toHaveText(t.info);
     // The current screen's button does nothing.
-    await f.menuButton('info').tap();
-    await page.waitForTimeout(400);
+    await g.tapHandled(f.menuButton('info'));
     await expect(page.locator('.tk-route')).toHaveCount(1);
+    await f.expectTopRoute('InfoScene');
     await f.menuButton('config').tap();
     await f.expectTopRoute('ConfigScene');
     await expect(f.title).toHaveText(t.config);
@@ -98,11 +99,14 @@ test('each footer colour index paints its gradient; 7 is painted as 0', async ({
 
 test('the header reads a barcode through the queued scanner and opens its list', async ({ page }) => {
   const { f, g } = await open(page);
-  for (const [answer, failure] of [['-1'], [''], ['', 'camera refused']] as const) {
+  for (const [n, [answer, failure]] of ([['-1'], [''], ['', 'camera refused']] as const).entries()) {
     await f.queueScan(answer, failure);
-    await f.header.getByTestId('header-barcode').tap();
-    await page.waitForTimeout(300);
+    await g.tapHandled(f.header.getByTestId('header-barcode'));
+    // the scan was asked for and answered: a list would be on its way in by now
+    await expect.poll(async () => (await f.scanRequests()).length).toBe(n + 1);
+    await g.settled();
     await f.expectTopRoute('frame');
+    await expect(page.locator('.tk-route')).toHaveCount(1);
   }
   await f.queueScan('4901234567894');
   await f.header.getByTestId('header-barcode').tap();
@@ -246,15 +250,13 @@ test('the category picker lists the display order with a none row; a tap outside
   await expect(page.getByTestId('picked')).toHaveText('"3"');
 });
 
-test('screenshots of the frame at this size in both languages (opt-in: E2E_SCREENSHOTS=dir)', async ({
+test('screenshots of the frame at this size in both languages (opt-in: SCREENSHOTS_DIR=dir)', async ({
   page,
 }, info) => {
-  const dir = process.env.E2E_SCREENSHOTS;
-  test.skip(!dir, 'screenshots are opt-in');
+  test.skip(!SCREENSHOTS_DIR, 'screenshots are opt-in');
   test.setTimeout(60_000);
   for (const lang of ['en', 'ja'] as const) {
-    const shot = (name: string) =>
-      page.screenshot({ path: `${dir}/frame_${info.project.name}_${lang}_${name}.png` });
+    const shot = (name: string) => screenshot(page, `frame_${info.project.name}_${lang}_${name}`);
     const { f } = await open(page, lang);
     await page.waitForTimeout(900);
     await shot('header');

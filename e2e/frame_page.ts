@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import type { BarcodeScanOptions } from '../src/platform/barcode_scanner';
+import { TouchFinger } from './touch_finger';
 
 /** The screen frame as a user meets it: header, bottom menu, tutorial, coach marks, picker. */
 export class FramePage {
@@ -50,21 +51,14 @@ export class FramePage {
   async swipe(target: Locator, direction: 'left' | 'right'): Promise<void> {
     const box = await target.boundingBox();
     if (!box) throw new Error('nothing to swipe');
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const y = box.y + box.height / 2;
     const [from, to] =
       direction === 'left'
         ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
         : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: from + ((to - from) * i) / 12, y }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const finger = await TouchFinger.on(this.page);
+    await finger.downAt(from, box.y + box.height / 2);
+    await finger.moveBy(to - from, 0, 12);
+    await finger.up();
   }
 
   async backgroundOf(locator: Locator): Promise<string> {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 
 /** The development gallery: its pages, the event log and the back key. */
 export class GalleryPage {
@@ -40,6 +40,28 @@ export class GalleryPage {
     const box = await locator.boundingBox();
     if (!box) throw new Error('not on screen');
     await this.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /**
+   * A tap at a point, answered once the page has handled the click it makes and run what that
+   * started at once: after it, a tap that does nothing has had its chance to do something.
+   */
+  async tapAtHandled(x: number, y: number): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __nextClick?: Promise<void> };
+      w.__nextClick = new Promise<void>((resolve) =>
+        window.addEventListener('click', () => setTimeout(resolve, 0), { capture: true, once: true }),
+      );
+    });
+    await this.tapAt(x, y);
+    await this.page.evaluate(() => (window as unknown as { __nextClick?: Promise<void> }).__nextClick);
+  }
+
+  /** `tapAtHandled` at the centre of `locator`. */
+  async tapHandled(locator: Locator): Promise<void> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('not on screen');
+    await this.tapAtHandled(box.x + box.width / 2, box.y + box.height / 2);
   }
 
   /** Waits until no overlay is on its way in or out. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The web view's codec as the app reaches it through the test hook.
 test.beforeEach(async ({ page }) => {

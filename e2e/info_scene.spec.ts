@@ -1,16 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { InfoPage, type Notice } from './info_page';
 import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
+import { TouchFinger } from './touch_finger';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/info_scene.spec.ts
-const shots = process.env.SHOTS;
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/info_scene.spec.ts
+const shots = SCREENSHOTS_DIR;
 async function shot(page: Page, name: string, project: string): Promise<void> {
   if (!shots) return;
-  // past the dialogs' fade and the level bars' growth
+  // past the dialogs' fade and the level bars' growth: a picture only, no test waits on it
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/info_${project}_${name}.png` });
+  await screenshot(page, `info_${project}_${name}`);
 }
 
 const NOW = '2026-03-10T10:15:00+09:00';
@@ -97,12 +99,10 @@ test.describe('the info screen in English', () => {
     await expect(screen.card('item2').getByTestId('info-card-delete')).toBeVisible();
 
     // a held plus repeats
-    const plus = await screen.stepper('item4', 'plus').boundingBox();
-    const cdp = await page.context().newCDPSession(page);
-    const point = [{ x: plus!.x + plus!.width / 2, y: plus!.y + plus!.height / 2 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    const finger = await TouchFinger.on(page);
+    await finger.down(screen.stepper('item4', 'plus'));
     await expect.poll(async () => (await screen.item('4'))?.Num, { timeout: 5000 }).toBeGreaterThan(8);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.up();
     await expect(screen.card('item4').getByTestId('info-card-title')).toHaveText(/^Stock x\d+$/);
 
     await screen.card('item4').getByTestId('info-card-little-left').tap();
@@ -176,6 +176,44 @@ test.describe('the info screen in English', () => {
     expect((await screen.remind()).type).toBe(0);
   });
 });
+
+for (const locale of ['en-US', 'ja-JP'] as const) {
+  test.describe(`a delete on the info screen in ${locale}`, () => {
+    test.use({ locale, timezoneId: 'Asia/Tokyo' });
+
+    test('after a delete the list does not scroll sideways and the gone card takes no tap', async ({
+      page,
+    }, info) => {
+      const screen = await openInfo(page);
+      const card = screen.card('item2');
+      await expect(card.getByTestId('info-card-delete')).toBeVisible();
+      // the card's own place, which it leaves empty as it slides out
+      const place = card.locator('xpath=..');
+      await card.getByTestId('info-card-delete').tap();
+      await page.getByTestId('confirm-dialog-ok').tap();
+      await expect(card).toHaveCSS('opacity', '0');
+      await shot(page, `after_delete_${locale}`, info.project.name);
+
+      // a sideways swipe over the gap moves nothing
+      const scroll = screen.scene.getByTestId('info-scroll');
+      const finger = await TouchFinger.on(page);
+      let gap = (await place.boundingBox())!;
+      await finger.swipeAcross(gap, -gap.width * 0.7);
+      await expect(screen.card('item1')).toBeVisible();
+      expect(await scroll.evaluate((el) => [el.scrollLeft, el.scrollWidth - el.clientWidth])).toEqual([0, 0]);
+      expect(await page.evaluate(() => document.scrollingElement!.scrollLeft)).toBe(0);
+      await shot(page, `after_swipe_${locale}`, info.project.name);
+
+      // where the card was, a tap finds nothing to open
+      gap = (await place.boundingBox())!;
+      await page.touchscreen.tap(gap.x + gap.width / 2, gap.y + gap.height / 2);
+      await expect(card).toHaveCSS('pointer-events', 'none');
+      await expect(card).toHaveAttribute('aria-hidden', 'true');
+      await new AppPage(page).expectTopRoute('InfoScene');
+      await expect(page.getByTestId('item-list-scene')).toHaveCount(0);
+    });
+  });
+}
 
 test.describe('the info screen in Japanese', () => {
   test.use({ locale: 'ja-JP', timezoneId: 'Asia/Tokyo' });

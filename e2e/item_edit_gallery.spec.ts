@@ -1,12 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { GalleryPage, screenScale } from './gallery_page';
 import { ItemEditPage } from './item_edit_page';
+import { screenshot } from './screenshots';
+import { TouchFinger } from './touch_finger';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/item_edit_gallery.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}-${page.viewportSize()!.width}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/item_edit_gallery.spec.ts
+const shot = (page: Page, name: string) => screenshot(page, `${name}-${page.viewportSize()!.width}`);
 
 async function openGallery(page: Page, lang: 'en' | 'ja' = 'en'): Promise<GalleryPage> {
   const g = new GalleryPage(page);
@@ -128,14 +127,13 @@ test('several dates: add, a refused and an accepted pick, steppers tapped and he
 
   const total = page.getByTestId('multi-exp-total-stepper');
   const tb = (await total.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: tb.x + tb.width * 0.75, y: tb.y + tb.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const finger = await TouchFinger.on(page);
+  await finger.downAt(tb.x + tb.width * 0.75, tb.y + tb.height / 2);
   await expect(page.getByTestId('multi-exp-total')).not.toHaveText('x 5');
   await expect
     .poll(async () => Number((await page.getByTestId('multi-exp-total').textContent())!.slice(2)))
     .toBeGreaterThan(7);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.up();
 
   const before = await page.getByTestId('multi-exp-total').textContent();
   await edit.rows().nth(1).getByTestId('multi-exp-row-delete').tap();

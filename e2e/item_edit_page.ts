@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import { TouchFinger } from './touch_finger';
+import { screenshot } from './screenshots';
 
 /** The item editor page and its dialogs, driven by touch. */
 export class ItemEditPage {
@@ -192,8 +193,7 @@ export class ItemEditPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    if (!process.env.E2E_SCREENSHOTS) return;
-    await this.page.screenshot({ path: `/tmp/${name}.png` });
+    await screenshot(this.page, name);
   }
 
   sheetDay(day: string): Locator {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { FramePage } from './frame_page';
 import { ItemEditPage } from './item_edit_page';
@@ -228,6 +228,43 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await edit.screenshot(`item-edit-barcode-ean13-${size}-${locale}`);
       await edit.closeBarcodeDialog();
       await expect(edit.scene.getByTestId('item-barcode-button')).toBeVisible();
+    });
+
+    test('the several-dates editor: each row shows its date, weekday and count whole', async ({
+      page,
+    }, info) => {
+      const { edit } = await openEditor(page, '1');
+      await edit.scene.getByTestId('item-multi-date-button').tap();
+      await expect(edit.rows()).toHaveCount(2);
+      await edit.settled();
+      await edit.stepRow(0, 'plus');
+      await expect(edit.rows().first().getByTestId('multi-exp-row-num')).toHaveText('x 3');
+      await edit.screenshot(`item-edit-multi-${info.project.name}-${locale}`);
+      for (const row of await edit.rows().all()) {
+        const parts = await row.evaluate((el) => {
+          const box = (id: string) => {
+            const r = el.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+            return { left: r.left, right: r.right };
+          };
+          return {
+            frame: box('multi-exp-row-date'),
+            day: box('date-label-day'),
+            weekday: box('date-label-weekday'),
+            count: box('multi-exp-row-num'),
+            stepper: box('multi-exp-row-stepper'),
+            delete: box('multi-exp-row-delete'),
+            row: box('multi-exp-row-band'),
+          };
+        });
+        // the date and weekday inside the white box, right of its accent border
+        expect(parts.day.left).toBeGreaterThanOrEqual(parts.frame.left + 2);
+        expect(parts.weekday.right).toBeLessThanOrEqual(parts.frame.right);
+        // then the count, the stepper and the delete button, side by side within the row
+        expect(parts.count.left).toBeGreaterThan(parts.frame.right + 1);
+        expect(parts.stepper.left).toBeGreaterThanOrEqual(parts.count.right);
+        expect(parts.delete.left).toBeGreaterThanOrEqual(parts.stepper.right);
+        expect(parts.delete.right).toBeLessThanOrEqual(parts.row.right);
+      }
     });
 
     test('the web picture search: the waiting layer, the results and the crop', async ({

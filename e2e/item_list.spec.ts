@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { ItemEditPage } from './item_edit_page';
 import { ItemListPage, logInToNewAccount, type SeedItem } from './item_list_page';
@@ -48,6 +48,8 @@ test.describe('in English', () => {
     const size = info.project.name;
     // newest first by default
     expect(await list.cellIds()).toEqual(['4', '3', '2', '1']);
+    // the add button says what it does, not that the list is empty
+    await expect(list.addButton).toHaveAccessibleName('Add an item');
     await expect(list.cell('1').getByTestId('item-date')).toHaveText('5/5');
     await expect(list.cell('1').getByTestId('item-date')).toHaveAttribute('data-reached', 'true');
     await expect(list.cell('1').getByTestId('item-date-next')).toHaveText('5/9');
@@ -110,16 +112,41 @@ test.describe('in English', () => {
     expect((await list.item('4'))?.Num).toBe(2);
     await list.stepper('4', 'plus').tap();
     await expect(list.cell('4').getByTestId('item-stock')).toHaveText('x 3');
-    // a step when the press is recognised (500 ms), the next 600 ms later, then every 100 ms;
-    // a loaded machine may run the repeat late, never early
-    await list.hold(list.stepper('4', 'plus'), 1500);
-    const held = (await list.item('4'))!.Num;
-    expect(held).toBeGreaterThanOrEqual(5);
-    expect(held).toBeLessThanOrEqual(3 + 6);
+    // a step when the press is recognised (500 ms), the next 600 ms later, then every 100 ms:
+    // released 1050 ms after the recognition, six steps; the page's clock moves only here
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await list.hold(list.stepper('4', 'plus'), 500 + 1050);
+    await page.clock.runFor(1000);
+    await expect(list.cell('4').getByTestId('item-stock')).toHaveText('x 9');
+    expect((await list.item('4'))?.Num).toBe(9);
     await list.cell('2').tap();
     await list.stepper('2', 'minus').tap();
     expect((await list.item('2'))?.Num).toBe(0);
     await expect(page.getByTestId('item-edit-scene')).toHaveCount(0);
+  });
+
+  test('a stepped count is blue until the list is returned to, then grey again at once', async ({ page }) => {
+    const list = await openCategory(page);
+    const stock = list.cell('4').getByTestId('item-stock');
+    const grey = 'rgba(0, 0, 0, 0.54)';
+    const blue = 'rgb(30, 136, 229)';
+    await expect(stock).toHaveCSS('color', grey);
+    await list.cell('4').tap();
+    await list.stepper('4', 'plus').tap();
+    await expect(stock).toHaveText('x 3');
+    await expect(stock).toHaveCSS('color', blue);
+    // another item's editor, left unsaved: coming back takes a new snapshot of the counts
+    await list.cell('2').tap();
+    await expect(list.cell('4')).toHaveAttribute('data-selected', 'false');
+    await expect(stock).toHaveCSS('color', blue);
+    await list.cell('2').tap();
+    const editor = new ItemEditPage(page);
+    await editor.expectOpen();
+    await editor.cancel();
+    await expect(editor.scene).toHaveCount(0);
+    await expect(stock).toHaveText('x 3');
+    await expect(stock).toHaveCSS('color', grey);
   });
 
   test('star and little-left, delete and reset', async ({ page }) => {
@@ -143,16 +170,25 @@ test.describe('in English', () => {
   });
 
   test('the sort button steps through the orders', async ({ page }) => {
-    const list = await openCategory(page);
+    // the eggs expire first, so each order puts the four items differently
+    const list = new ItemListPage(page);
+    await list.start(
+      NOW,
+      ITEMS.map((item) => (item.id === '2' ? { ...item, ExDt: '20260501' } : item)),
+    );
+    await list.open({ categoryId: '1' });
+    await expect(list.cells).toHaveCount(4);
     await expect(list.sortLabel).toHaveText('Recently added');
+    expect(await list.cellIds()).toEqual(['4', '3', '2', '1']);
     const orders: [string, string[]][] = [
-      ['Sort by name', ['4', '2', '1', '3']],
-      ['Sort by registration', ['1', '2', '3', '4']],
-      ['Sort by expiry date', ['1', '2', '3', '4']],
+      ['Name', ['4', '2', '1', '3']],
+      ['Date added', ['1', '2', '3', '4']],
+      ['Expiry date', ['2', '1', '3', '4']],
       ['Recently added', ['4', '3', '2', '1']],
     ];
-    for (const [, ids] of orders) {
+    for (const [label, ids] of orders) {
       await list.sortButton.tap();
+      await expect(list.sortLabel).toHaveText(label);
       expect(await list.cellIds()).toEqual(ids);
     }
   });
@@ -190,15 +226,28 @@ test.describe('in Japanese', () => {
   test('the three layouts and the notice picker', async ({ page }, info) => {
     const list = await openCategory(page);
     const size = info.project.name;
+    await expect(list.addButton).toHaveAccessibleName('アイテムを追加');
+    await expect(list.sortLabel).toHaveText('新しい順');
     await list.cell('1').tap();
+    await expect(list.cell('1')).toHaveAttribute('data-selected', 'true');
     await list.screenshot(`item-list-ja-layout0-${size}`);
-    await list.layoutButton.tap();
-    await list.screenshot(`item-list-ja-layout1-${size}`);
-    await list.layoutButton.tap();
-    await list.screenshot(`item-list-ja-layout2-${size}`);
+    for (const mode of ['1', '2']) {
+      await list.layoutButton.tap();
+      await expect(list.layoutButton).toHaveAttribute('data-view-mode', mode);
+      await expect(list.cells).toHaveCount(4);
+      await expect(list.cell('3')).toContainText('Yogurt with a rather long name');
+      await list.screenshot(`item-list-ja-layout${mode}-${size}`);
+    }
     await list.notifyButton.tap();
-    await expect(page.getByTestId('notify-day-row')).toHaveCount(20);
+    const rows = page.getByTestId('notify-day-row');
+    await expect(rows).toHaveCount(20);
+    // every row in Japanese: a number of days or of months before
+    for (const text of await rows.allTextContents()) expect(text).toMatch(/^\d+(日前|ヶ月前)$/);
     await list.screenshot(`item-list-ja-notice-picker-${size}`);
+    await rows.filter({ hasText: /^6ヶ月前$/ }).tap();
+    await expect(rows).toHaveCount(0);
+    await expect(list.notifyButton).toContainText('6');
+    await expect(list.notifyButton).toContainText('ヶ月前');
   });
 });
 

@@ -1,5 +1,8 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 import type { AppTestHandles, ItemListOpenParams } from '../src/app_test_handles';
+import { uniqueAccountId } from './account_page';
+import { screenshot } from './screenshots';
+import { TouchFinger } from './touch_finger';
 
 /** The fields of a seeded item; the rest is copied from the first-run data's first item. */
 export interface SeedItem {
@@ -108,6 +111,52 @@ export class ItemListPage {
     return this.cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-item-id') ?? ''));
   }
 
+  /**
+   * The ids of every cell the list holds, top to bottom. Only the rows near the view are mounted,
+   * so the list is scrolled through from its top a view at a time, each step read once its scroll
+   * event has come (the list mounts its rows on it); it is left at its top.
+   */
+  heldIds(): Promise<string[]> {
+    return this.walk(null);
+  }
+
+  /** Scrolls the list from its top until the cell of `id` is mounted, and shows that cell. */
+  async reveal(id: string): Promise<void> {
+    expect(await this.walk(id), `the list holds item ${id}`).toContain(id);
+    await expect(this.cell(id)).toBeInViewport();
+  }
+
+  private walk(stopAt: string | null): Promise<string[]> {
+    return this.scene.getByTestId('item-grid').evaluate(async (grid, stop) => {
+      const scrollTo = async (top: number) => {
+        const target = Math.max(0, Math.min(top, grid.scrollHeight - grid.clientHeight));
+        if (Math.abs(grid.scrollTop - target) < 1) return false;
+        const scrolled = new Promise((resolve) => grid.addEventListener('scroll', resolve, { once: true }));
+        grid.scrollTop = target;
+        await scrolled;
+        return true;
+      };
+      const content = grid.firstElementChild!;
+      const places = new Map<string, [number, number]>();
+      await scrollTo(0);
+      for (;;) {
+        const origin = content.getBoundingClientRect();
+        for (const cell of grid.querySelectorAll<HTMLElement>('[data-testid="item-view"]')) {
+          const id = cell.dataset['itemId'] ?? '';
+          const box = cell.getBoundingClientRect();
+          places.set(id, [Math.round(box.top - origin.top), Math.round(box.left - origin.left)]);
+          if (id === stop) {
+            cell.scrollIntoView({ block: 'center' });
+            return [id];
+          }
+        }
+        if (!(await scrollTo(grid.scrollTop + grid.clientHeight))) break;
+      }
+      await scrollTo(0);
+      return [...places].sort(([, [t1, l1]], [, [t2, l2]]) => t1 - t2 || l1 - l2).map(([id]) => id);
+    }, stopAt);
+  }
+
   /** A half of a cell's stepper: "minus" or "plus". */
   stepper(id: string, half: 'minus' | 'plus'): Locator {
     return this.cell(id).getByTestId(`item-stepper-${half}`);
@@ -129,16 +178,10 @@ export class ItemListPage {
     }, id);
   }
 
-  /** Holds a finger on `target` for `ms`, by touch. */
+  /** Holds a finger on `target` while the page's clock (installed and paused) runs `ms`. */
   async hold(target: Locator, ms: number): Promise<void> {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to hold');
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await this.page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const finger = await TouchFinger.on(this.page);
+    await finger.hold(target, ms);
   }
 
   /** Answers the confirm dialog on top with OK, and waits until it has gone. */
@@ -153,8 +196,7 @@ export class ItemListPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    if (!process.env.E2E_SCREENSHOTS) return;
-    await this.page.screenshot({ path: `/tmp/${name}.png` });
+    await screenshot(this.page, name);
   }
 }
 
@@ -163,24 +205,25 @@ export class ItemListPage {
  * it, as the settings screen will.
  */
 export async function logInToNewAccount(page: Page, name?: string): Promise<string> {
-  return page.evaluate(async (prefix) => {
-    const { sync } = window.__appTest!.extra['app'] as AppTestHandles;
-    await new Promise<void>((resolve, reject) => {
-      void sync.getAppId(resolve, { errorCallback: () => reject(new Error('no app id')) });
-    });
-    await new Promise<void>((resolve, reject) => {
-      void sync.addAccount(prefix ?? `e2e${Date.now() % 100000}`, resolve, () =>
-        reject(new Error('no account')),
-      );
-    });
-    await new Promise<void>((resolve, reject) => {
-      void sync.updatePasswd('pass1234', resolve, () => reject(new Error('no password')));
-    });
-    const id = sync.appData.localSavedata.loginIdStr;
-    const result = await new Promise<number>((resolve) => {
-      void sync.login(id, 'pass1234', false, resolve, { initialize: true });
-    });
-    if (result !== 0) throw new Error(`login refused: ${result}`);
-    return id;
-  }, name);
+  return page.evaluate(
+    async (prefix) => {
+      const { sync } = window.__appTest!.extra['app'] as AppTestHandles;
+      await new Promise<void>((resolve, reject) => {
+        void sync.getAppId(resolve, { errorCallback: () => reject(new Error('no app id')) });
+      });
+      await new Promise<void>((resolve, reject) => {
+        void sync.addAccount(prefix, resolve, () => reject(new Error('no account')));
+      });
+      await new Promise<void>((resolve, reject) => {
+        void sync.updatePasswd('pass1234', resolve, () => reject(new Error('no password')));
+      });
+      const id = sync.appData.localSavedata.loginIdStr;
+      const result = await new Promise<number>((resolve) => {
+        void sync.login(id, 'pass1234', false, resolve, { initialize: true });
+      });
+      if (result !== 0) throw new Error(`login refused: ${result}`);
+      return id;
+    },
+    name ?? uniqueAccountId('e2e'),
+  );
 }

@@ -1,16 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
 import { FramePage } from './frame_page';
 import { ItemListPage, type SeedItem } from './item_list_page';
 import { ItemSearchPage } from './item_search_page';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/item_search.spec.ts
-const shots = process.env['SHOTS'];
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/item_search.spec.ts
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = screenshot;
 
 async function openSearch(page: Page): Promise<{ app: AppPage; form: ItemSearchPage }> {
   const app = new AppPage(page);
@@ -198,7 +196,11 @@ test.describe('from the search to the list and back', () => {
 });
 
 test.describe('the dictionary in a search', () => {
-  test.use({ locale: 'ja-JP' });
+  test.use({
+    locale: 'ja-JP',
+    // the first check, refused on purpose
+    expectedConsoleErrors: [/status of 500 .*\/tasvel\/get_conv_dict\.php/],
+  });
 
   test('"gyuunyuu" finds 牛乳 once the dictionary has loaded, not before; one check per foreground period', async ({
     page,

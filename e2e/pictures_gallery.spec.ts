@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { GalleryPage } from './gallery_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
+import { TouchFinger } from './touch_finger';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/pictures_gallery.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: false });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/pictures_gallery.spec.ts
+const shots = SCREENSHOTS_DIR;
+const shot = screenshot;
 
 /** The standard luminance quantisation table, in natural order. */
 const LUMINANCE = [
@@ -54,36 +54,6 @@ async function openGallery(page: Page, lang: 'en' | 'ja'): Promise<GalleryPage> 
   await page.goto(`/?gallery=pictures&lang=${lang}`);
   await expect(page.locator('.tk-route[data-phase="active"]').first()).toBeVisible();
   return g;
-}
-
-/** A one-finger drag through the browser's own touch input. */
-async function touchDrag(page: Page, x: number, y: number, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 10, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Two fingers moving apart along a line through the point, from one distance to another. */
-async function touchPinch(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (d: number) => [
-    { x: x - d / 2, y, id: 0 },
-    { x: x + d / 2, y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(from + ((to - from) * i) / 10),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 // Runs at phone and at tablet size (the projects of the config), by touch.
@@ -162,7 +132,10 @@ test.describe('pictures', () => {
     await g.settled();
     const box = (await area.boundingBox())!;
     // the picture moves right under the square, so the square shows its left, red half
-    await touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, box.width / 2);
+    const finger = await TouchFinger.on(page);
+    await finger.downAt(box.x + box.width / 2, box.y + box.height / 2);
+    await finger.moveBy(box.width / 2, 0, 10);
+    await finger.up();
     await shot(page, `crop-${size.name}`);
     await page.getByTestId('square-crop-ok').tap();
     await expect(page.getByTestId('crop-result')).toBeVisible();
@@ -196,7 +169,7 @@ test.describe('pictures', () => {
     await expect(area.locator('img')).toBeVisible();
     await g.settled();
     const box = (await area.boundingBox())!;
-    await touchPinch(page, box.x + box.width / 2, box.y + box.height / 2, 40, 160);
+    await (await TouchFinger.on(page)).pinch(box.x + box.width / 2, box.y + box.height / 2, 40, 160);
     await page.getByTestId('square-crop-ok').tap();
     await expect(page.getByTestId('crop-result')).toBeVisible();
     const src = (await page.getByTestId('crop-result').getAttribute('src'))!;

@@ -1,16 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import type { FakeDeviceInfo } from '../src/platform/device_info';
 import type { FakeReviewPrompt } from '../src/platform/review_prompt';
 import { AppPage } from './app_page';
 import { CalendarPage } from './calendar_page';
 import { CategoryListPage } from './category_list_page';
+import { screenshot } from './screenshots';
 
-// Screenshots only when asked for: SHOTS=/tmp/dir npx playwright test e2e/review_request.spec.ts
-const shots = process.env.SHOTS;
-async function shot(page: Page, name: string, project: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/review_${project}_${name}.png` });
-}
+// Screenshots only when asked for: SCREENSHOTS_DIR=/tmp/dir npx playwright test e2e/review_request.spec.ts
+const shot = (page: Page, name: string, project: string) => screenshot(page, `review_${project}_${name}`);
 
 const ENTRY_LINE = 'category - _onEnterTransitionDidFinish';
 

@@ -1,45 +1,24 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { AppPage } from './app_page';
+import { FIRST_RUN } from './first_run';
 
 // The activity type the settings screen donates for the new-item shortcut.
 const NEW_ITEM_ACTIVITY_TYPE = 'com.example.expirytracker.newItem';
 
-const EN_CATEGORIES = [
-  'Refrigerator',
-  'Stockpile',
-  'Rental',
-  'Tickets',
-  'Commodity',
-  'Cooking rack',
-  'Storage room',
-];
-const JA_CATEGORIES = [
-  '冷蔵庫',
-  '備蓄品',
-  'レンタル品',
-  'クーポン管理',
-  '日用品',
-  '薬剤の効果',
-  'キッチン調理棚',
-  '納戸',
-];
+const EN_CATEGORIES = [...FIRST_RUN.en.main, ...FIRST_RUN.en.sub];
+const JA_CATEGORIES = [...FIRST_RUN.ja.main, ...FIRST_RUN.ja.sub];
 
 test.describe('first start in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('shows "Loading..." and about a second later the home screen, with the first-run data', async ({
-    page,
-  }) => {
+  // when the hand-over comes (the first poll after the data is loaded) is the unit test's
+  test('shows "Loading..." and then the home screen, with the first-run data', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
     await expect(app.startScene.getByText('Loading...', { exact: true })).toBeVisible();
     await expect(app.startScene.getByTestId('loading-overlay')).toBeVisible();
-    const shownAt = await page.evaluate(() => performance.now());
     await expect(app.categoryList).toBeVisible();
-    const handedOverAt = await page.evaluate(() => performance.now());
-    expect(handedOverAt - shownAt).toBeGreaterThan(500);
-    expect(handedOverAt - shownAt).toBeLessThan(2000);
     await app.dismissIntroTutorial();
     await app.expectTopRoute('CategoryListScene');
     await expect(app.startScene).toHaveCount(0);
@@ -235,3 +214,21 @@ test.describe('launch requests', () => {
     expect((await app.snapshot()).permissionRequests).toBe(1);
   });
 });
+
+// The voice shortcut's list is of the local day: at each of these moments the UTC date is another.
+for (const [zone, time] of [
+  ['Asia/Tokyo', '08:30:00'],
+  ['America/Los_Angeles', '23:30:00'],
+] as const) {
+  test.describe(`the voice shortcut in ${zone}`, () => {
+    test.use({ locale: 'en-US', timezoneId: zone });
+
+    test(`at ${time} on 2026/03/10 it opens the list of that day`, async ({ page }) => {
+      const app = new AppPage(page);
+      await app.open('?platform=ios');
+      await page.evaluate((t) => window.__appTest!.setNow(`2026-03-10T${t}`), time);
+      await app.voiceShortcut(NEW_ITEM_ACTIVITY_TYPE);
+      await expect(app.itemList).toHaveAttribute('data-selection', '2026/03/10');
+    });
+  });
+}

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { GalleryPage, screenScale } from './gallery_page';
+import { screenshot, SCREENSHOTS_DIR } from './screenshots';
 
 const sizes = [
   { name: 'phone 375×667', width: 375, height: 667, factor: 375 / 320, alertScale: 375 / 320 },
@@ -111,8 +112,8 @@ for (const size of sizes) {
       await g.clearLog();
       await page.getByTestId('open-confirm-dialog').tap();
       await g.settled();
-      await g.tapAt(8, 60);
-      await page.waitForTimeout(300);
+      await g.tapAtHandled(8, 60);
+      await g.settled();
       await expect(dialog).toBeVisible();
       expect(await g.entries()).toEqual([]);
       await g.backKey();
@@ -132,8 +133,7 @@ for (const size of sizes) {
 
       await page.getByTestId('layer-waiting').tap();
       await expect(page.getByTestId('waiting-layer')).toContainText('Waiting ...');
-      await g.tapCentreOf(target);
-      await page.waitForTimeout(200);
+      await g.tapHandled(target);
       expect(await g.entries()).toEqual([]);
 
       await page.getByTestId('layer-progress').tap();
@@ -304,10 +304,9 @@ test.describe("at the project's screen size", () => {
     expect((await measure()).fits).toBe(true);
   });
 
-  test('screenshots of the alerts and overlays (opt-in: E2E_SCREENSHOTS=dir)', async ({ page }, info) => {
-    const dir = process.env.E2E_SCREENSHOTS;
-    test.skip(!dir, 'screenshots are opt-in');
-    const shot = (name: string) => page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
+  test('screenshots of the alerts and overlays (opt-in: SCREENSHOTS_DIR=dir)', async ({ page }, info) => {
+    test.skip(!SCREENSHOTS_DIR, 'screenshots are opt-in');
+    const shot = (name: string) => screenshot(page, `${name}-${info.project.name}`);
     const g = new GalleryPage(page);
     await g.open('dialogs');
     for (const [id, name] of [

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from './fixtures';
 
 /**
  * A finger held on the screen: down, moved and lifted through the browser's own touch input.
@@ -42,6 +42,15 @@ export class TouchFinger {
     }
   }
 
+  /**
+   * Held still until `shown` (what the page shows of a long press) is there; the finger's clock
+   * is then as late as the wait was long.
+   */
+  async holdUntil(shown: () => Promise<void>): Promise<void> {
+    await shown();
+    this.time = Math.max(this.time, Date.now() / 1000);
+  }
+
   /** Held still a moment, so that whatever the finger moved ends where the finger did: no fling. */
   async rest(): Promise<void> {
     for (let i = 0; i < 3; i++) await this.send('touchMove', 0.1);
@@ -60,6 +69,48 @@ export class TouchFinger {
     await this.down(target);
     await this.moveBy(dx, dy, 10);
     await this.rest();
+    await this.up();
+  }
+
+  /**
+   * A quick stroke by (dx, dy) from `target`'s middle, lifted while still moving, so that what
+   * lies under it flings on.
+   */
+  async fling(target: Locator, dx: number, dy: number, steps = 6): Promise<void> {
+    await this.down(target);
+    await this.moveBy(dx, dy, steps);
+    await this.up();
+  }
+
+  /** Held still on `target` while the page's own clock (installed and paused) runs `ms`, then lifted. */
+  async hold(target: Locator, ms: number): Promise<void> {
+    await this.down(target);
+    await this.page.clock.runFor(ms);
+    await this.up();
+  }
+
+  /**
+   * Two fingers on a line across (x, y), moved from `from` to `to` apart in `steps`, then lifted:
+   * a pinch when they close, a spread when they part.
+   */
+  async pinch(x: number, y: number, from: number, to: number, steps = 10): Promise<void> {
+    const points = (d: number) => [
+      { x: x - d / 2, y, id: 0 },
+      { x: x + d / 2, y, id: 1 },
+    ];
+    this.time = Date.now() / 1000;
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: points(from),
+      timestamp: this.tick(),
+    });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(from + ((to - from) * i) / steps),
+        timestamp: this.tick(),
+      });
+    }
     await this.up();
   }
 

@@ -1,14 +1,18 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from './fixtures';
 import type { AppTestHandles } from '../src/app_test_handles';
 import { CategoryListPage } from './category_list_page';
 import { ItemEditPage } from './item_edit_page';
 import { ItemListPage } from './item_list_page';
 
-/** A new context of its own language, as a second device. */
+/**
+ * A phone of its own language, as another device of the two-device suites: a new context, in
+ * the suites' time zone (a context made here gets none of the projects' settings).
+ */
 export async function device(browser: Browser, baseURL: string | undefined, locale: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
     locale,
+    timezoneId: 'Asia/Tokyo',
     hasTouch: true,
     isMobile: true,
     viewport: { width: 390, height: 844 },

@@ -374,7 +374,9 @@ describe('faults', () => {
     const pending = dataMgr(hashgetFields).finally(() => (settled = true));
     await server.standIn.waitForRequests(1);
     timers.advance(4999);
-    await new Promise((r) => setTimeout(r, 20));
+    // the head waits on the shared timers alone, and another request is answered meanwhile
+    expect(timers.nextDueInMs).toBe(1);
+    expect((await post('/tasvel/get_app_id.php', [])).status).toBe(200);
     expect(settled).toBe(false);
     timers.advance(1);
     expect((await pending).status).toBe(200);

@@ -1,4 +1,3 @@
-import type { SceneSyncService } from '../src/components/scene_base';
 import { AppData } from '../src/model/app_data';
 import { Category } from '../src/model/category';
 import { ItemData } from '../src/model/item_data';
@@ -17,6 +16,7 @@ import { BuildContext } from '../src/toolkit/build_context';
 import { NavigatorController, type OverlayRoute } from '../src/toolkit/navigator';
 import { SnackBarController } from '../src/toolkit/snack_bar';
 import { mountState } from '../src/toolkit/state';
+import { FakeSyncService } from './fake_sync_service';
 
 export function category(id: string, name: string, cls = 0, del = false): Category {
   const c = Category.withKeyParams(id, name);
@@ -70,15 +70,6 @@ export function editWorld(now: Date, options: { http?: HttpClient } = {}): EditW
   return { platform, appData, navigator, snackBar: new SnackBarController(), reports: [], missingLoads: 0 };
 }
 
-export const editSyncService: SceneSyncService = {
-  delegate: null,
-  uploadProgressShown: false,
-  setDelegate: () => undefined,
-  getHashData: () => Promise.resolve(''),
-  loadStart: () => Promise.resolve(),
-  syncUpload: () => undefined,
-};
-
 /** Pushes the editor page on the world's navigator and mounts its state there. */
 export function openEditor(
   w: EditWorld,
@@ -91,7 +82,7 @@ export function openEditor(
   const context = new BuildContext(w.platform, w.navigator, w.snackBar, route);
   const state = new ItemEditSceneState({
     appData: w.appData,
-    synchronizer: editSyncService,
+    synchronizer: new FakeSyncService(w.appData),
     sendErrorInfo: (text) => w.reports.push(text),
     loadMissingPictures: () => {
       w.missingLoads++;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { InfoPage } from '../info_page';
 import { Device, FIRST_RUN_CATEGORIES, type Lang } from './journey';
 
@@ -41,7 +41,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await home.card(fridge).tap();
       await home.card(fridge).tap();
       await app.expectTopRoute('ItemListScene');
-      const before = await list.cells.count();
+      const before = await list.heldIds();
       await app.tapAwayCoachMark('HowtoFocusAddItem');
       await list.addButton.tap();
       await edit.expectOpen();
@@ -84,8 +84,11 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await expect(edit.scene).toHaveCount(0);
 
       // the row: its date, its stock, its picture
-      await expect(list.cells).toHaveCount(before + 1);
-      const cell = list.cells.filter({ hasText: t.name });
+      await expect.poll(() => list.heldIds()).toHaveLength(before.length + 1);
+      const id = (await list.heldIds()).find((i) => !before.includes(i))!;
+      const cell = list.cell(id);
+      await list.reveal(id);
+      await expect(cell).toContainText(t.name);
       await expect(cell.getByTestId('item-date')).toHaveText('6/2');
       await expect(cell.getByTestId('item-stock')).toHaveText(/\D3$/);
       await expect(cell.locator('img').first()).toHaveAttribute('src', /stdicon_a06\.png$/);
@@ -99,7 +102,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await calendar.tapDay(SOON);
       await app.expectTopRoute('ItemListScene');
       await expect(app.itemList).toHaveAttribute('data-selection', SOON);
-      await expect(list.cells.filter({ hasText: t.name })).toHaveCount(1);
+      await expect.poll(() => list.heldIds()).toContain(id);
       await app.tapAwayCoachMark('HowtoFocusMarking');
 
       // the search finds it by a kana word, and in Japanese by romaji from the search bar's way back
@@ -113,8 +116,8 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
         await app.expectRouteGone('ItemSearchScene');
         await app.expectTopRoute('ItemListScene');
         await expect(list.scene).toHaveAttribute('data-disp-type', 'SEARCH');
-        await expect(list.cells).toHaveCount(1);
-        await expect(list.cells.first()).toContainText(t.name);
+        await expect.poll(() => list.heldIds()).toEqual([id]);
+        await expect(cell).toContainText(t.name);
         if (word !== t.romaji && t.romaji !== null) {
           await list.scene.getByTestId('item-list-back-to-search').tap();
           await expect(search.freeWord).toHaveValue(word);
@@ -134,6 +137,7 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await home.card(fridge).tap();
       await home.card(fridge).tap();
       await app.expectTopRoute('ItemListScene');
+      await list.reveal(id);
       await cell.tap();
       await cell.tap();
       await edit.expectOpen();
@@ -148,6 +152,8 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await frame.menuButton('category', frame.topRoute()).tap();
       await home.card(fridge).tap();
       await home.card(fridge).tap();
+      await app.expectTopRoute('ItemListScene');
+      await list.reveal(id);
       await expect(cell.getByTestId('item-stock')).toHaveText(/\D2$/);
     });
   });

@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '../fixtures';
 import type { AppTestHandles } from '../../src/app_test_handles';
 import type { FaultSpec, RecordedRequest } from '../../test-server/stand_in';
 import { AccountPage } from '../account_page';
@@ -11,13 +11,7 @@ import { ItemEditPage } from '../item_edit_page';
 import { ItemListPage } from '../item_list_page';
 import { ItemSearchPage } from '../item_search_page';
 
-/** The first-run categories of each language, in their order on the home screen. */
-export const FIRST_RUN_CATEGORIES = {
-  en: ['Refrigerator', 'Stockpile', 'Rental', 'Tickets', 'Commodity'],
-  ja: ['冷蔵庫', '備蓄品', 'レンタル品', 'クーポン管理', '日用品', '薬剤の効果'],
-} as const;
-
-export type Lang = keyof typeof FIRST_RUN_CATEGORIES;
+export { FIRST_RUN_CATEGORIES, type Lang } from '../first_run';
 
 /**
  * Sets the app's clock to `iso` through the test hook the moment the hook is installed, before
@@ -27,9 +21,16 @@ export type Lang = keyof typeof FIRST_RUN_CATEGORIES;
 export async function startClockAt(context: BrowserContext, iso: string): Promise<void> {
   await context.addInitScript((at) => {
     const key = 'journey.clock';
-    const saved = localStorage.getItem(key);
+    let storage: Storage;
+    try {
+      storage = localStorage;
+    } catch {
+      // a document of no origin (the blank page that a new tab starts on) is not the app
+      return;
+    }
+    const saved = storage.getItem(key);
     const [base, since] = saved ? (JSON.parse(saved) as [string, number]) : [at, Date.now()];
-    if (!saved) localStorage.setItem(key, JSON.stringify([base, since]));
+    if (!saved) storage.setItem(key, JSON.stringify([base, since]));
     const now = new Date(Date.parse(base) + Date.now() - since).toISOString();
     let hook: Window['__appTest'];
     Object.defineProperty(window, '__appTest', {

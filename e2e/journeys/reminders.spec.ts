@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { pickOnWheel } from '../app_page';
 import { InfoPage } from '../info_page';
 import { Device, FIRST_RUN_CATEGORIES, type Lang } from './journey';

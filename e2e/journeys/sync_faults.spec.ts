@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { uniqueAccountId } from '../account_page';
 import { Device, FIRST_RUN_CATEGORIES, type Lang } from './journey';
 
@@ -19,7 +19,11 @@ const texts = {
 
 for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
   test.describe(`in ${lang === 'en' ? 'English' : 'Japanese'}`, () => {
-    test.use({ locale: lang === 'en' ? 'en-US' : 'ja-JP' });
+    test.use({
+      locale: lang === 'en' ? 'en-US' : 'ja-JP',
+      // the stand-in's failures that the test sets up
+      expectedConsoleErrors: [/status of 500 .*\/tasvel\/save_data_mgr\.php/],
+    });
 
     test('the stand-in fails in the middle of syncs: each screen shows it, nothing typed is lost, a killed app comes back with every saved item', async ({
       page,
@@ -68,16 +72,23 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await app.tapAwayCoachMark('HowtoFocusNotifyDays');
       await app.tapAwayTutorialPages();
 
-      // back on the home screen, the hash check's answer stalls until it times out
+      // back on the home screen, the hash check's answer stalls until it times out: once the
+      // stalled request is in, the page's clock is moved past the 3 s time-out
+      await page.clock.install();
       await device.fault(account, {
         endpoint: 'save_data_mgr',
         action: 'hashget',
         stallBody: true,
         times: 1,
       });
+      const stalledChecks = async () =>
+        (await device.requests(account)).filter((r) => r.action === 'hashget' && r.faultId !== null).length;
+      const checksBefore = await stalledChecks();
       await device.frame.menuButton('category').tap();
       await expect(home.scene).toBeVisible();
-      await expect(home.syncTab).toHaveAttribute('data-state', 'Error', { timeout: 8000 });
+      await expect.poll(stalledChecks).toBe(checksBefore + 1);
+      await page.clock.fastForward(3000);
+      await expect(home.syncTab).toHaveAttribute('data-state', 'Error');
       await home.expectNames([...FIRST_RUN_CATEGORIES[lang], t.shelf]);
 
       // the item list's upload is refused as out of step with the server

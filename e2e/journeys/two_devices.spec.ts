@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from '../fixtures';
 import type { AppTestHandles } from '../../src/app_test_handles';
 import { uniqueAccountId } from '../account_page';
 import { device, modelOf } from '../two_devices';
@@ -26,7 +26,11 @@ function middleColour(cell: Locator): Promise<number[]> {
 
 // Both devices are phones: the second one is a context of its own size.
 test.describe('two devices, one account @own-size', () => {
-  test.use({ locale: 'en-US' });
+  test.use({
+    locale: 'en-US',
+    // A's requests while it is offline
+    expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED .*\/tasvel\/save_data_mgr\.php/],
+  });
 
   test('A makes the account and fills it, B logs in and edits, A goes offline and edits while B edits: both end with both edits and the server agrees', async ({
     page,

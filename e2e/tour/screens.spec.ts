@@ -1,6 +1,6 @@
 // Not a test: `npm run screenshots [folder]` walks every screen and its main dialogs, by touch,
 // and photographs each state into the folder, for a person to look through in one sitting.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '../fixtures';
 import { AccountPage } from '../account_page';
 import { ConfigPage } from '../config_page';
 import { InfoPage } from '../info_page';

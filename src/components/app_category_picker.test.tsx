@@ -6,7 +6,6 @@ import { Category } from '../model/category';
 import { LocalSavedata } from '../model/local_savedata';
 import { Savedata } from '../model/savedata';
 import { createFakePlatform } from '../platform/fake_platform';
-import { CLOSE_DELAY_MS } from '../qellib/components/app_full_screen_picker';
 import { AppCategoryPicker } from './app_category_picker';
 
 function category(id: string, name: string, cls: number, del = false): Category {
@@ -111,7 +110,7 @@ describe('AppCategoryPicker.show', () => {
     expect(Number.parseFloat(names[3]!.style.fontSize)).toBeCloseTo(20 * scale, 5);
     fireEvent.click(screen.getAllByTestId('app-full-screen-picker-row')[2]!);
     await act(async () => {
-      vi.advanceTimersByTime(CLOSE_DELAY_MS);
+      vi.advanceTimersByTime(300);
       await Promise.resolve();
     });
     await flush();

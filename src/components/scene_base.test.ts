@@ -13,35 +13,8 @@ import { BuildContext } from '../toolkit/build_context';
 import { NavigatorController, OverlayRoute } from '../toolkit/navigator';
 import { SnackBarController } from '../toolkit/snack_bar';
 import { mountState, State } from '../toolkit/state';
-import { SceneBase, type SceneSyncService } from './scene_base';
-
-class FakeSyncService implements SceneSyncService {
-  delegate: SaveDataSynchronizerDelegate | null = null;
-  uploadProgressShown = false;
-  readonly calls: string[] = [];
-  answer: () => Promise<string> = () => Promise.resolve('');
-  loadAnswer: () => Promise<void> = () => Promise.resolve();
-
-  setDelegate(delegate: SaveDataSynchronizerDelegate | null): SaveDataSynchronizerDelegate | null {
-    this.calls.push(delegate === null ? 'setDelegate(null)' : 'setDelegate');
-    this.delegate = delegate;
-    return delegate;
-  }
-
-  getHashData(): Promise<string> {
-    this.calls.push('getHashData');
-    return this.answer();
-  }
-
-  loadStart(): Promise<void> {
-    this.calls.push('loadStart');
-    return this.loadAnswer();
-  }
-
-  syncUpload(): void {
-    this.calls.push('syncUpload');
-  }
-}
+import { SceneBase } from './scene_base';
+import { FakeSyncService } from '../../test/fake_sync_service';
 
 class _FrameTestState extends SaveDataSynchronizerDelegate(SceneBase(State<object>)) {
   build() {
@@ -67,7 +40,7 @@ function fixture(): Fixture {
   const appData = new AppData(platform);
   appData.savedata = new Savedata();
   appData.localSavedata = new LocalSavedata();
-  const sync = new FakeSyncService();
+  const sync = new FakeSyncService(appData);
   const navigator = new NavigatorController();
   void navigator.push(null, { name: 'screen', transition: 'none' });
   const context = new BuildContext(platform, navigator, new SnackBarController(), navigator.topRoute);
@@ -112,7 +85,7 @@ describe('SceneBase sync step', () => {
   ])('server hash "%s" with last synced hash %s: %s', async (server, last, expected) => {
     const f = fixture();
     f.appData.hashValue = last;
-    f.sync.answer = () => Promise.resolve(server);
+    f.sync.hashAnswer = () => Promise.resolve(server);
     f.state.syncServerSaveData(f.context, f.onError, f.startWaiting);
     await settle();
     expect(f.sync.calls).toEqual(
@@ -160,7 +133,7 @@ describe('SceneBase sync step', () => {
 
   it('"NOT_AUTHENTICATED": onError without a message, then the authorisation dialog', async () => {
     const f = fixture();
-    f.sync.answer = () => Promise.reject(new QelNetworkException('NOT_AUTHENTICATED'));
+    f.sync.hashAnswer = () => Promise.reject(new QelNetworkException('NOT_AUTHENTICATED'));
     f.state.syncServerSaveData(f.context, f.onError, f.startWaiting);
     await settle();
     expect(f.events).toEqual(['onError()']);
@@ -172,7 +145,7 @@ describe('SceneBase sync step', () => {
 
   it('another refusal: onError without a message and no dialog', async () => {
     const f = fixture();
-    f.sync.answer = () => Promise.reject(new QelNetworkException(''));
+    f.sync.hashAnswer = () => Promise.reject(new QelNetworkException(''));
     f.state.syncServerSaveData(f.context, f.onError, f.startWaiting);
     await settle();
     expect(f.events).toEqual(['onError()']);
@@ -186,14 +159,14 @@ describe('SceneBase sync step', () => {
   ])('%s: onError with the network message', async (_title, where) => {
     const f = fixture();
     const failure = new Error('time-out');
-    if (where === 'hash') f.sync.answer = () => Promise.reject(failure);
+    if (where === 'hash') f.sync.hashAnswer = () => Promise.reject(failure);
     if (where === 'throw') {
-      f.sync.answer = () => {
+      f.sync.hashAnswer = () => {
         throw failure;
       };
     }
     if (where === 'load') {
-      f.sync.answer = () => Promise.resolve('h9');
+      f.sync.hashAnswer = () => Promise.resolve('h9');
       f.sync.loadAnswer = () => Promise.reject(failure);
     }
     f.state.syncServerSaveData(f.context, f.onError, f.startWaiting);

@@ -5,6 +5,7 @@ import { Category } from '../model/category';
 import { ItemData } from '../model/item_data';
 import { LocalSavedata } from '../model/local_savedata';
 import { MultiExpData } from '../model/multi_exp_data';
+import { SaveDataSynchronizer } from '../model/save_data_synchronizer';
 import { SavePictData } from '../model/save_pict_data';
 import { Savedata } from '../model/savedata';
 import type { Platform } from '../platform/platform';
@@ -30,6 +31,7 @@ import {
 } from './gallery_kit';
 
 const models = new WeakMap<Platform, AppData>();
+let syncStarted = false;
 
 function category(id: string, name: string, cls: number): Category {
   const c = Category.withKeyParams(id, name);
@@ -66,6 +68,9 @@ function model(platform: Platform): AppData {
   appData.localSavedata = new LocalSavedata();
   // the page's how-to would cover what the gallery shows
   appData.localSavedata.setHowToCompleted();
+  // the editor's disposal releases its hold on the app's one sync service, as in the app
+  if (!syncStarted) SaveDataSynchronizer.init({ appData });
+  syncStarted = true;
   models.set(platform, appData);
   return appData;
 }

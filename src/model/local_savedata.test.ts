@@ -5,6 +5,7 @@ import { Level, LogCapture } from '../platform/logger';
 import { CachedPreferences, MemoryPreferencesBackend } from '../platform/preferences';
 import { ChangeLogData } from './change_log_data';
 import { LocalSavedata, PASSWORD_CREDENTIAL } from './local_savedata';
+import { eventually } from '../../test/eventually';
 
 const NEW_TEXT =
   '{"infoIdList":"","isUploadedFlg":"0","itemViewMode":"0","dataShareDisabled":"0",' +
@@ -302,7 +303,7 @@ describe('LocalSavedata load and save', () => {
       });
 
     const loading = new LocalSavedata().load(st);
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await eventually(() => expect(release).toBeDefined());
     expect(await st.preferences.getString('localsavedata')).toBe(legacyText);
     release?.();
     expect(await loading).toBe(true);

@@ -62,6 +62,8 @@ export interface FakePlatformOptions {
   now?: Date;
   /** A `FakeHttpClient` by default; a test may pass a real client aimed at the stand-in server. */
   http?: HttpClient;
+  /** False: a device without the voice-shortcut plugin. */
+  voiceShortcutAvailable?: boolean;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -86,7 +88,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeLocalNotifications(),
     geofence: new GeofenceMonitor(positions),
     positions,
-    voiceShortcut: new FakeVoiceShortcut(),
+    voiceShortcut: new FakeVoiceShortcut(options.voiceShortcutAvailable ?? true),
     camera: new FakeCamera(),
     imageCodec: new FakeImageCodec(),
     barcodeScanner: new FakeBarcodeScanner(),

@@ -16,6 +16,7 @@ import {
   GeofenceMonitor,
   type GeoPoint,
 } from './geofence';
+import { eventually } from '../../test/eventually';
 
 const home: GeoPoint = { latitude: 35.6812, longitude: 139.7671 };
 /** `metres` north of home. */
@@ -147,7 +148,7 @@ describe('CapacitorPositionSource', () => {
     report?.(null, 'timeout');
     stop();
     report?.({ coords: north(10) });
-    await vi.waitFor(() => expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'w-1' }));
+    await eventually(() => expect(plugin.clearWatch).toHaveBeenCalledWith({ id: 'w-1' }));
     expect(fixes).toEqual([home]);
     expect(errors).toEqual(['timeout']);
   });

@@ -20,6 +20,8 @@ export interface VoiceShortcutActivity {
 
 /** The voice assistant's shortcuts (iOS): donations and the launches through them. */
 export interface VoiceShortcutPort {
+  /** A donation can reach the voice assistant here; the settings offer the shortcut only then. */
+  readonly available: boolean;
   /** Calls `listener` with the shortcut's data at each launch through one; returns the unsubscribe function. */
   onLaunch(listener: (launch: VoiceShortcutLaunch) => void): () => void;
   /** Resolves with the platform's reply once the activity is donated; rejects when it was not. */
@@ -61,6 +63,7 @@ function voiceShortcutPlugin(): VoiceShortcutPlugin {
 /** Through the app's native plugin; created only where that plugin is available. */
 export class NativeVoiceShortcut extends VoiceShortcutEmitter implements VoiceShortcutPort {
   private static readonly log = Logger.get('NativeVoiceShortcut');
+  readonly available = true;
   private handle: Promise<PluginListenerHandle> | null = null;
 
   override onLaunch(listener: (launch: VoiceShortcutLaunch) => void): () => void {
@@ -81,6 +84,8 @@ export class NativeVoiceShortcut extends VoiceShortcutEmitter implements VoiceSh
 
 /** The web, and native builds without the plugin: launches come only from the test hook. */
 export class NoVoiceShortcut extends VoiceShortcutEmitter implements VoiceShortcutPort {
+  readonly available = false;
+
   donate(_activity: VoiceShortcutActivity): Promise<string> {
     return Promise.reject(new Error('no voice assistant on this platform'));
   }
@@ -91,6 +96,11 @@ export class FakeVoiceShortcut extends VoiceShortcutEmitter implements VoiceShor
   private readonly queued: (string | Error)[] = [];
   private readonly waiting: ((answer: string | Error) => void)[] = [];
   readonly donations: VoiceShortcutActivity[] = [];
+
+  /** `available` false stands for a native build without the plugin. */
+  constructor(readonly available = true) {
+    super();
+  }
 
   /** The next donation answers this reply, or fails with this error. */
   enqueue(answer: string | Error): void {

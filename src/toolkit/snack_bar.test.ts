@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultSnackBarMs, SnackBarController } from './snack_bar';
+import { SnackBarController } from './snack_bar';
 
 describe('SnackBarController', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -16,7 +16,7 @@ describe('SnackBarController', () => {
     await expect(short.closed).resolves.toBeUndefined();
 
     bars.show({ content: 'b', backgroundColor: 0xffef5350 });
-    vi.advanceTimersByTime(defaultSnackBarMs - 1);
+    vi.advanceTimersByTime(3999);
     expect(bars.current?.content).toBe('b');
     vi.advanceTimersByTime(1);
     expect(bars.current).toBeNull();

@@ -111,6 +111,33 @@ describe('state host', () => {
   });
 });
 
+/** Marks the change of its label, as a view flashes a value that its parent changed. */
+class _ChangeMarkState extends State<{ label: string }> {
+  changed = false;
+
+  override didUpdateWidget(old: { label: string }): void {
+    if (old.label !== this.widget.label) this.setState(() => (this.changed = true));
+  }
+
+  build() {
+    return <p data-changed={this.changed}>{this.widget.label}</p>;
+  }
+}
+
+function ChangeMark(props: { label: string }) {
+  return useStateHost(props, () => new _ChangeMarkState());
+}
+
+describe('setState in didUpdateWidget', () => {
+  it('shows the change in the same build and updates no component while another renders', () => {
+    const errors = vi.spyOn(console, 'error');
+    const view = render(<ChangeMark label="a" />);
+    view.rerender(<ChangeMark label="b" />);
+    expect(screen.getByText('b').dataset['changed']).toBe('true');
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 interface ScreenProps {
   name: string;
   log: string[];

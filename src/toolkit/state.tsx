@@ -15,6 +15,8 @@ export abstract class State<P> {
   private _mounted = false;
   private _disposed = false;
   private _version = 0;
+  /** Inside `didUpdateWidget`, which the host calls while it renders: the build follows anyway. */
+  private _updatingWidget = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _cleanups = new Set<() => void>();
 
@@ -51,6 +53,8 @@ export abstract class State<P> {
   setState(fn?: () => void): void {
     if (!this._mounted) return;
     fn?.();
+    // telling the host now would update a component while React renders one
+    if (this._updatingWidget) return;
     this._version++;
     for (const l of [...this._listeners]) l();
   }
@@ -141,7 +145,13 @@ export abstract class State<P> {
     const old = this._widget;
     if (old === widget || !this._mounted) return;
     this._widget = widget;
-    if (old !== undefined) this.didUpdateWidget(old);
+    if (old === undefined) return;
+    this._updatingWidget = true;
+    try {
+      this.didUpdateWidget(old);
+    } finally {
+      this._updatingWidget = false;
+    }
   }
 
   /** @internal */

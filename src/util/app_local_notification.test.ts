@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noticeCategory, reminderData, reminderItem } from '../../test/reminder_fixtures';
 import { loadLocalize } from '../../test/localize_tables';
 import { AppData } from '../model/app_data';
@@ -46,10 +46,13 @@ describe('AppLocalNotification', () => {
   });
 
   it('listens for taps once, however often it is initialised', async () => {
-    const { platform, notification } = make();
+    const { platform, appData, notification } = make();
+    const onTap = vi.spyOn(platform.notifications, 'onTap');
     await notification.initializeLocalNotification();
     await notification.initializeLocalNotification();
+    expect(onTap).toHaveBeenCalledTimes(1);
     platform.notifications.emitTap(null);
+    expect(appData.volatileData.appStartPage).toBe(1);
     expect(log.messages(Level.FINE).filter((m) => m === '_onSelectNotification')).toHaveLength(1);
   });
 

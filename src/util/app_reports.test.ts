@@ -14,6 +14,7 @@ import { Level, LogCapture } from '../platform/logger';
 import type { PlatformKind } from '../platform/platform';
 import { AppCommon } from './app_common';
 import { reportedTrace } from './app_reports';
+import { eventually } from '../../test/eventually';
 
 const timers = new ManualTimers();
 let server: RunningStandIn;
@@ -68,7 +69,7 @@ function decodedFields(rawBody: string): [string, string][] {
 
 /** Lets the client's handlers run after the stand-in or the timers moved. */
 async function settled(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 2000, interval: 5 });
+  await eventually(() => expect(condition()).toBe(true), 5);
 }
 
 describe('the error report', () => {

@@ -14,6 +14,7 @@ import {
   requestSearchConvDictUpdate,
   updateSearchConvDict,
 } from './search_conv_dict_update';
+import { eventually } from '../../test/eventually';
 
 const timers = new ManualTimers();
 let server: RunningStandIn;
@@ -52,7 +53,7 @@ async function refresh(appData: AppData, ms = 0): Promise<string[]> {
   const printed: string[] = [];
   const done = updateSearchConvDict(appData, (line) => printed.push(line));
   if (ms > 0) {
-    await vi.waitFor(() => expect(timers.pendingCount).toBeGreaterThan(1), { timeout: 2000, interval: 5 });
+    await eventually(() => expect(timers.pendingCount).toBeGreaterThan(1), 5);
     timers.advance(ms);
   }
   await done;
@@ -211,12 +212,9 @@ describe('the dictionary refresh', () => {
     server.standIn.addFault({ endpoint: 'get_conv_dict', action: 'get', delayMs: 1000 });
     const appData = await model();
     requestSearchConvDictUpdate(appData);
-    await vi.waitFor(() => expect(timers.pendingCount).toBeGreaterThan(1), { timeout: 2000, interval: 5 });
+    await eventually(() => expect(timers.pendingCount).toBeGreaterThan(1), 5);
     timers.advance(1000);
-    await vi.waitFor(() => expect(appData.searchConvData.hash).toBe(SERVER_HASH), {
-      timeout: 2000,
-      interval: 5,
-    });
+    await eventually(() => expect(appData.searchConvData.hash).toBe(SERVER_HASH), 5);
   });
 });
 

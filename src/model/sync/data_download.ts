@@ -265,11 +265,16 @@ export class DataDownload {
       .catch((e: unknown) => this.logger.warning('the downloaded data set could not be stored yet', e));
   }
 
-  /** The id and password typed at the last login become the stored ones. */
+  /**
+   * The id and password typed for the login that started this download become the stored ones.
+   * They are taken once: a later download must not bring them back over the account.
+   */
   private takeTypedLogin(): void {
     const { volatileData } = this.appData;
     const local = this.appData.localSavedata;
     if (volatileData.inputLoginIdStr !== '') local.loginIdStr = volatileData.inputLoginIdStr;
     if (volatileData.inputLoginPassStr !== '') local.loginPassStr = volatileData.inputLoginPassStr;
+    volatileData.inputLoginIdStr = '';
+    volatileData.inputLoginPassStr = '';
   }
 }

@@ -54,8 +54,7 @@ async function pickYear(index: number) {
   settle();
 }
 
-// Each case renders whole calendars: a machine under load needs more than the default 5 s.
-describe('AppCalendar', { timeout: 20_000 }, () => {
+describe('AppCalendar', () => {
   it('is titled with the shown year and month; July 2024 reads "2024 / 7"', () => {
     renderAppCalendar({}, new Date(2024, 6, 10, 8, 0));
     expect(title()).toBe('2024 / 7');
@@ -163,7 +162,7 @@ describe('AppCalendar', { timeout: 20_000 }, () => {
   });
 });
 
-describe('CalendarBottomSheet', { timeout: 20_000 }, () => {
+describe('CalendarBottomSheet', () => {
   it.each([
     [400, 800, 400, 400, 16],
     [1000, 800, 400, 480, 16],

@@ -5,7 +5,6 @@ import { mountState } from '../../toolkit/state';
 import {
   AppChangeNumButton,
   AppChangeNumButtonState,
-  LONG_PRESS_DELAY_MS,
   TOUCH_SLOP_PX,
   type AppChangeNumButtonProps,
 } from './app_change_num_button';
@@ -46,7 +45,8 @@ function stepper(over: Partial<AppChangeNumButtonProps> = {}) {
   };
 }
 
-const R = LONG_PRESS_DELAY_MS;
+/** A finger held this long is a long press (the toolkit's recognition time). */
+const R = 500;
 
 describe('AppChangeNumButtonState', () => {
   it.each([
@@ -234,7 +234,7 @@ describe('AppChangeNumButton view', () => {
     const minus = screen.getByTestId('st-minus');
     act(() => {
       fireEvent.pointerDown(minus, { pointerId: 3, isPrimary: true, button: 0 });
-      vi.advanceTimersByTime(LONG_PRESS_DELAY_MS + 650);
+      vi.advanceTimersByTime(1150);
       fireEvent[event](minus, { pointerId: 3 });
       vi.advanceTimersByTime(5000);
     });

@@ -16,8 +16,8 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
-import { SLIDE_DELAY_MS } from './account_logic';
 import { AccountSceneState } from './account_scene';
+import { eventually } from '../../../test/eventually';
 
 const PASSWORD = 'Secret_pw9';
 const timers = new ManualTimers();
@@ -70,7 +70,7 @@ async function openWizard(setUp: (device: SyncDevice) => void = () => undefined)
     unmount: () => handle.unmount(),
     dialogs,
     top: async () => {
-      await vi.waitFor(() => expect(navigator.topRoute?.name).not.toBe('AccountScene'));
+      await eventually(() => expect(navigator.topRoute?.name).not.toBe('AccountScene'));
       return navigator.topRoute?.name;
     },
     html: () => renderToStaticMarkup(handle.build()),
@@ -101,7 +101,7 @@ async function wizardOn(page: 'password' | 'summary', id = 'made_here'): Promise
   const w = await openWizard();
   await typeId(w, id);
   if (page === 'summary') await typePassword(w, PASSWORD);
-  timers.advance(SLIDE_DELAY_MS);
+  timers.advance(100);
   return w;
 }
 
@@ -194,14 +194,14 @@ describe('AccountSceneState', () => {
       const w = await openWizard();
       await typeId(w, 'slide_me');
       expect([w.state.step, w.state.passwordPanelLeft]).toEqual([1, 390]);
-      timers.advance(SLIDE_DELAY_MS - 1);
+      timers.advance(99);
       expect(w.state.passwordPanelLeft).toBe(390);
       timers.advance(1);
       expect(w.state.passwordPanelLeft).toBe(0);
 
       await typePassword(w, PASSWORD);
       expect([w.state.step, w.state.finishPanelLeft, w.state.passwordController.text]).toEqual([2, 390, '']);
-      timers.advance(SLIDE_DELAY_MS);
+      timers.advance(100);
       expect(w.state.finishPanelLeft).toBe(0);
     });
 
@@ -209,7 +209,7 @@ describe('AccountSceneState', () => {
       const w = await openWizard();
       await typeId(w, 'gone_soon');
       w.unmount();
-      timers.advance(SLIDE_DELAY_MS);
+      timers.advance(100);
       expect(w.state.passwordPanelLeft).toBe(390);
 
       const late = await openWizard();
@@ -283,7 +283,7 @@ describe('AccountSceneState', () => {
         const w = await openWizard((d) => {
           d.appData.localSavedata.appId = '';
         });
-        await vi.waitFor(() => expect(local(w).appId).not.toBe(''));
+        await eventually(() => expect(local(w).appId).not.toBe(''));
         expect(capture.messages(Level.INFO)).toContain('getAppId successed.');
 
         server.standIn.addFault({ endpoint: 'get_app_id', status: 500 });
@@ -382,10 +382,10 @@ describe('AccountSceneState', () => {
         expect(await prefs.getString('createdAccountId')).toBeNull();
         expect(await w.top()).toBe('CategoryListScene');
 
-        await vi.waitFor(() => expect(server.standIn.requests.map((r) => r.action)).toContain('save'));
+        await eventually(() => expect(server.standIn.requests.map((r) => r.action)).toContain('save'));
         expect(device.appData.hashValue).toBe('');
         timers.advance(1000);
-        await vi.waitFor(() => expect(device.appData.hashValue).not.toBe(''));
+        await eventually(() => expect(device.appData.hashValue).not.toBe(''));
         expect(device.appData.hashValue).toBe(server.standIn.account('activate_me')?.hash);
 
         const scrambled = ServerProtocol.encyptPassword(PASSWORD);

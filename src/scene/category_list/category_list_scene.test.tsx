@@ -7,7 +7,6 @@ import { Category } from '../../model/category';
 import type { ChangeLogData } from '../../model/change_log_data';
 import { ItemData } from '../../model/item_data';
 import { LocalSavedata } from '../../model/local_savedata';
-import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import { Savedata } from '../../model/savedata';
 import type { PlatformKind } from '../../platform/app_lifecycle';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
@@ -21,40 +20,10 @@ import { BuildContext } from '../../toolkit/build_context';
 import { NavigatorController, type OverlayRoute, type Route } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
-import { SAVE_FINISH_MS } from '../../components/sync_tab_scene';
 import { ItemListScene } from '../item_list/item_list_scene';
-import {
-  _CategoryListSceneState,
-  type CategoryChangeJournal,
-  type HomeSyncService,
-} from './category_list_scene';
+import { _CategoryListSceneState, type CategoryChangeJournal } from './category_list_scene';
 import { SelectCategoryAction } from './category_view';
-
-class FakeSync implements HomeSyncService {
-  delegate: SaveDataSynchronizerDelegate | null = null;
-  uploadProgressShown = false;
-  readonly calls: string[] = [];
-  hash: () => Promise<string> = () => Promise.resolve('');
-
-  setDelegate(delegate: SaveDataSynchronizerDelegate | null): void {
-    this.calls.push(delegate === null ? 'setDelegate(null)' : 'setDelegate');
-    this.delegate = delegate;
-  }
-
-  getHashData(): Promise<string> {
-    this.calls.push('getHashData');
-    return this.hash();
-  }
-
-  loadStart(): Promise<void> {
-    this.calls.push('loadStart');
-    return Promise.resolve();
-  }
-
-  syncUpload(): void {
-    this.calls.push('syncUpload');
-  }
-}
+import { FakeSyncService } from '../../../test/fake_sync_service';
 
 function category(id: string, name: string, cls = 0): Category {
   const c = Category.withKeyParams(id, name);
@@ -97,7 +66,7 @@ function fixture(
   appData.localSavedata.setHowToCompleted();
   appData.localSavedata.isUploadedFlg = true;
   if (options.loggedIn) appData.localSavedata.loginState = 3;
-  const sync = new FakeSync();
+  const sync = new FakeSyncService(appData);
   const navigator = new NavigatorController();
   void navigator.push(null, { name: 'CategoryListScene', transition: 'none' });
   const route = navigator.topRoute!;
@@ -458,7 +427,7 @@ describe('_CategoryListSceneState', () => {
 
     it('a failed hash request shows the error tab and a red snack bar', async () => {
       const f = fixture({ loggedIn: true, start: false });
-      f.sync.hash = () => Promise.reject(new Error('offline'));
+      f.sync.hashAnswer = () => Promise.reject(new Error('offline'));
       await vi.advanceTimersByTimeAsync(10);
       expect(f.state.syncState).toBe(SyncState.Error);
       const bar = f.context.snackBar.current!;
@@ -472,7 +441,7 @@ describe('_CategoryListSceneState', () => {
 
     it('a refused server call shows the error tab without a snack bar', async () => {
       const f = fixture({ loggedIn: true, start: false });
-      f.sync.hash = () => Promise.reject(new QelNetworkException('TIMEOUT'));
+      f.sync.hashAnswer = () => Promise.reject(new QelNetworkException('TIMEOUT'));
       vi.advanceTimersByTime(0);
       await vi.runAllTimersAsync();
       expect(f.state.syncState).toBe(SyncState.Error);
@@ -493,7 +462,7 @@ describe('_CategoryListSceneState', () => {
       f.state.syncState = from;
       f.state.saveDataSynchronizerSaveFinish(ok);
       expect(f.state.waiting).toBe(false);
-      vi.advanceTimersByTime(SAVE_FINISH_MS - 1);
+      vi.advanceTimersByTime(299);
       expect(f.state.syncState).toBe(from);
       vi.advanceTimersByTime(1);
       expect(f.state.syncState).toBe(expected);
@@ -504,7 +473,7 @@ describe('_CategoryListSceneState', () => {
       f.state.syncState = SyncState.Syncing;
       f.state.saveDataSynchronizerSaveFinish(true);
       f.handle.unmount();
-      vi.advanceTimersByTime(SAVE_FINISH_MS);
+      vi.advanceTimersByTime(300);
       expect(f.state.syncState).toBe(SyncState.Syncing);
     });
 

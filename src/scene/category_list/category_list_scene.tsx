@@ -1,12 +1,13 @@
 import {
   closestCenter,
   DndContext,
-  MouseSensor,
-  TouchSensor,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
   type Modifier,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { ReactNode } from 'react';
@@ -39,6 +40,7 @@ import {
   WaitingLayer,
 } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
+import { sprintf } from '../../qellib/util/string_format';
 import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { RaisedButton } from '../../toolkit/raised_button';
@@ -49,6 +51,7 @@ import { showCategoryInputDialog } from './category_input_dialog';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
 import { CategoryView, SelectCategoryAction, type CategoryViewColors } from './category_view';
+import { LiftMouseSensor, LiftTouchSensor } from './lift_sensors';
 import { checkReviewRequest, openReviewPage } from './review_request';
 import { showReviewRequestDialog } from './review_request_dialog';
 
@@ -441,11 +444,37 @@ function copyOf(category: Category): Category {
   return copy;
 }
 
+/**
+ * What a screen reader hears of a drag, from the language tables: the card by its category's name,
+ * a place by its number in the list.
+ */
+function dragAnnouncements(categories: readonly Category[], keys: readonly string[]): Announcements {
+  const nameOf = (id: UniqueIdentifier) => categories[keys.indexOf(String(id))]?.Nm ?? '';
+  const placeOf = (id: UniqueIdentifier) => keys.indexOf(String(id)) + 1;
+  const count = keys.length;
+  return {
+    onDragStart: ({ active }) => sprintf(Localize.text('CategoryDragPickedUp'), nameOf(active.id)),
+    onDragOver: ({ active, over }) =>
+      over
+        ? sprintf(Localize.text('CategoryDragOver'), nameOf(active.id), placeOf(over.id), count)
+        : undefined,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? sprintf(Localize.text('CategoryDragDropped'), nameOf(active.id), placeOf(over.id), count)
+        : sprintf(Localize.text('CategoryDragCancelled'), nameOf(active.id)),
+    onDragCancel: ({ active }) => sprintf(Localize.text('CategoryDragCancelled'), nameOf(active.id)),
+  };
+}
+
 /** The screen's layout; a function view so that the drag sensors can be hooks. */
 function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
   const sensors = useSensors(
-    useSensor(TouchSensor, { activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX } }),
-    useSensor(MouseSensor, { activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX } }),
+    useSensor(LiftTouchSensor, {
+      activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX },
+    }),
+    useSensor(LiftMouseSensor, {
+      activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX },
+    }),
   );
   const context = s.context;
   const local = s.appData.localSavedata;
@@ -455,6 +484,11 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
   const cardHeight = 48 * scale;
   const strong = opaque(local.getThemeStrongTextColor3B());
   const keys = s.viewCategories.map(sortKeyOf);
+  const accessibility: { announcements: Announcements; screenReaderInstructions: ScreenReaderInstructions } =
+    {
+      announcements: dragAnnouncements(s.viewCategories, keys),
+      screenReaderInstructions: { draggable: Localize.text('CategoryExpForLongPress') },
+    };
 
   return (
     <div
@@ -484,6 +518,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
             sensors={sensors}
             collisionDetection={closestCenter}
             modifiers={[verticalOnly]}
+            accessibility={accessibility}
             onDragEnd={s._onDragEnd}
           >
             <SortableContext items={keys} strategy={verticalListSortingStrategy}>

@@ -64,6 +64,7 @@ export const CategoryView = memo(function CategoryView({
 }: CategoryViewProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: sortId,
+    attributes: { roleDescription: Localize.text('CategoryDragRole') },
   });
   const overlayOpacity = useOverlayOpacity(selected);
   const textScale = AppParam.langTextScaleFactor;

@@ -9,17 +9,8 @@ import { Category } from '../../model/category';
 import { Localize } from '../../qellib/util/localize';
 import { useStateHost } from '../../toolkit/state';
 import { showCategoryInputDialog } from './category_input_dialog';
-import { _CategoryListSceneState } from './category_list_scene';
-import { OVERLAY_DELAY_MS } from './category_view';
-
-const noSync = {
-  delegate: null,
-  uploadProgressShown: false,
-  setDelegate: () => {},
-  getHashData: () => Promise.resolve(''),
-  loadStart: () => Promise.resolve(),
-  syncUpload: () => {},
-};
+import { _CategoryListSceneState, LIFT_DELAY_MS } from './category_list_scene';
+import { FakeSyncService } from '../../../test/fake_sync_service';
 
 /** The home screen over three categories, the tutorial done. */
 function HomeScene() {
@@ -29,7 +20,7 @@ function HomeScene() {
     appData.savedata.categories = ['Fridge', 'Pantry', 'Tickets'].map((name, i) =>
       Category.withKeyParams(String(i + 1), name),
     );
-    return new _CategoryListSceneState({ appData, synchronizer: noSync });
+    return new _CategoryListSceneState({ appData, synchronizer: new FakeSyncService(appData) });
   });
 }
 
@@ -37,8 +28,7 @@ function renderHome() {
   return renderFrame(<HomeScene />);
 }
 
-// The first render builds the whole screen (header, menu, drag context): slow on a busy machine.
-describe('home screen views', { timeout: 20_000 }, () => {
+describe('home screen views', () => {
   beforeAll(() => loadLocalize('en'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -63,7 +53,7 @@ describe('home screen views', { timeout: 20_000 }, () => {
     expect(overlay().style.pointerEvents).toBe('auto');
     expect(overlay().style.opacity).toBe('0');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(OVERLAY_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(100);
     });
     expect(overlay().style.opacity).toBe('1');
     expect(overlay().style.transition).toBe('opacity 300ms linear');
@@ -83,7 +73,66 @@ describe('home screen views', { timeout: 20_000 }, () => {
   });
 });
 
-describe('review request on the home screen', { timeout: 20_000 }, () => {
+describe('a tap after a drag on the home screen', () => {
+  beforeAll(() => loadLocalize('en'));
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const at = (y: number) => [{ identifier: 1, clientX: 40, clientY: y }];
+
+  /** A finger held on a card until it lifts, moved down and lifted: the card is dropped. */
+  async function dragFirstCard(): Promise<void> {
+    const card = screen.getAllByTestId('category-card')[0]!;
+    fireEvent.touchStart(card, { touches: at(20), changedTouches: at(20) });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LIFT_DELAY_MS);
+    });
+    expect(card.dataset['dragging']).toBe('true');
+    fireEvent.touchMove(card, { touches: at(80), changedTouches: at(80) });
+    fireEvent.touchEnd(card, { touches: [], changedTouches: at(80) });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(card.dataset['dragging']).toBeUndefined();
+  }
+
+  /** A tap as a finger makes it: the press, then the click. */
+  function tap(target: HTMLElement): void {
+    fireEvent.pointerDown(target, { pointerType: 'touch' });
+    fireEvent.pointerUp(target, { pointerType: 'touch' });
+    fireEvent.click(target);
+  }
+
+  it("the drop's own click, which no new press comes before, selects nothing", async () => {
+    renderHome();
+    await flush();
+    await dragFirstCard();
+    const card = screen.getAllByTestId('category-card')[0]!;
+    fireEvent.click(card);
+    expect(card.dataset['selected']).toBeUndefined();
+    tap(card);
+    expect(card.dataset['selected']).toBe('true');
+  });
+
+  it.each([0, 50, 150])('a tap on the class button %i ms after a drop switches the class', async (ms) => {
+    renderHome();
+    await flush();
+    await dragFirstCard();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+    const button = screen.getByTestId('category-class-button');
+    tap(button);
+    expect(button.textContent).toBe(Localize.text('CommonTextMain'));
+    tap(button);
+    expect(button.textContent).toBe(Localize.text('CommonTextSub'));
+  });
+});
+
+describe('review request on the home screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(async () => {
     cleanup();

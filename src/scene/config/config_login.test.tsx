@@ -13,6 +13,7 @@ import { NavigatorController, type OverlayRoute } from '../../toolkit/navigator'
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { ConfigSceneState } from './config_scene';
+import { eventually } from '../../../test/eventually';
 
 const PASSWORD = 'Pa55 w&rd+ü';
 const timers = new ManualTimers();
@@ -58,7 +59,7 @@ async function seedAccountWithData(userId: string): Promise<void> {
   local.markNotUploaded();
   const delegate = other.sync.setDelegate(new RecordingDelegate());
   other.sync.syncUpload();
-  await vi.waitFor(() => expect(delegate.calls).toContain('SaveFinish:true'));
+  await eventually(() => expect(delegate.calls).toContain('SaveFinish:true'));
   expect(server.standIn.account(userId)?.json).toContain('Shared shelf');
 }
 
@@ -265,7 +266,7 @@ describe('login flow against the stand-in', () => {
     await row.setup?.();
     server.standIn.clearRequests();
     const s = openScreen({ appId: row.appId });
-    await vi.waitFor(() => expect(s.state.itemCount).not.toBeNull());
+    await eventually(() => expect(s.state.itemCount).not.toBeNull());
     vi.spyOn(s.state, 'showConfirmDialog').mockResolvedValue(row.confirm ?? true);
     if (row.busy) s.device.sync.inProcessing = true;
     if (row.fault) server.standIn.addFault(row.fault);
@@ -288,16 +289,16 @@ describe('login flow against the stand-in', () => {
     }
     await login;
     const done = row.expectEndpoints.length;
-    await vi.waitFor(() => expect(endpoints()).toHaveLength(done));
+    await eventually(() => expect(endpoints()).toHaveLength(done));
     const local = s.device.appData.localSavedata;
     if (row.expectEndpoints.includes(DOWNLOAD)) {
-      await vi.waitFor(() => expect(s.device.sync.loading).toBe(false));
+      await eventually(() => expect(s.device.sync.loading).toBe(false));
     }
-    await vi.waitFor(() => expect(s.popups).toEqual(row.expectPopups));
+    await eventually(() => expect(s.popups).toEqual(row.expectPopups));
 
     expect(endpoints()).toEqual(row.expectEndpoints);
     expect(routeNames(s)).toEqual(row.expectRoutes);
-    await vi.waitFor(() => expect(s.snackBar.current !== null).toBe(row.expectSnackBar ?? false));
+    await eventually(() => expect(s.snackBar.current !== null).toBe(row.expectSnackBar ?? false));
     expect(local.loginState === 3).toBe(row.expectLoggedIn);
     expect(local.loginIdStr).toBe(row.expectStoredId ?? '');
     expect(local.loginPassStr).toBe(row.expectStoredId ? PASSWORD : '');
@@ -307,6 +308,9 @@ describe('login flow against the stand-in', () => {
       expect(s.device.appData.savedata.categories.map((c) => c.Nm)).toEqual(['Own first-run shelf']);
     }
     if (row.leaveEarly) expect(s.device.sync.delegate).toBeNull();
+    // the typed values end with their login: a later download cannot take them over the account
+    const { volatileData } = s.device.appData;
+    expect([volatileData.inputLoginIdStr, volatileData.inputLoginPassStr]).toEqual(['', '']);
     // the password only in the credential storage, never in the text
     expect(atDownload).toEqual(
       row.expectLoggedIn

@@ -8,8 +8,6 @@ import { flush } from '../../../test/toolkit_harness';
 import { AppData } from '../../model/app_data';
 import { ItemData } from '../../model/item_data';
 import { LocalSavedata } from '../../model/local_savedata';
-import { SaveDataSynchronizer, type LoginResult } from '../../model/save_data_synchronizer';
-import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import { Savedata } from '../../model/savedata';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { Level, Logger, type LogRecord } from '../../platform/logger';
@@ -21,73 +19,9 @@ import { NavigatorController } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState, useStateHost } from '../../toolkit/state';
 import { LabelKey } from './config_const';
-import { ConfigSceneState, type ConfigSyncService, type PickerOpener } from './config_scene';
+import { ConfigSceneState, type PickerOpener } from './config_scene';
 import { isMinutesTap } from './config_time_frame';
-
-/** A sync service that answers nothing on its own; its upload state is the real service's. */
-class FakeSync implements ConfigSyncService {
-  delegate: SaveDataSynchronizerDelegate | null = null;
-  readonly calls: string[] = [];
-  private readonly real: SaveDataSynchronizer;
-
-  constructor(appData: AppData) {
-    this.real = new SaveDataSynchronizer({ appData });
-  }
-
-  get uploadProgressShown(): boolean {
-    return this.real.uploadProgressShown;
-  }
-
-  /** Moves the real service's upload state, which tells its listeners. */
-  uploads(shown: boolean, remaining: number, total = remaining): void {
-    this.real.uploadTotal = total;
-    this.real.uploadRemaining = remaining;
-    this.real.uploadProgressShown = shown;
-  }
-
-  getUploadingProgress(): number {
-    return this.real.getUploadingProgress();
-  }
-
-  onUploadStateChange(listener: () => void): () => void {
-    this.calls.push('onUploadStateChange');
-    return this.real.onUploadStateChange(listener);
-  }
-
-  setDelegate(delegate: SaveDataSynchronizerDelegate | null): void {
-    this.calls.push(delegate === null ? 'setDelegate(null)' : 'setDelegate');
-    this.delegate = delegate;
-  }
-
-  getHashData(): Promise<string> {
-    this.calls.push('getHashData');
-    return Promise.resolve('');
-  }
-
-  loadStart(): Promise<void> {
-    this.calls.push('loadStart');
-    return Promise.resolve();
-  }
-
-  syncUpload(): void {
-    this.calls.push('syncUpload');
-  }
-
-  getAppId(): Promise<void> {
-    this.calls.push('getAppId');
-    return Promise.resolve();
-  }
-
-  login(
-    _id: string,
-    _password: string,
-    _update: boolean,
-    _callback: (r: LoginResult) => void,
-  ): Promise<void> {
-    this.calls.push('login');
-    return Promise.resolve();
-  }
-}
+import { FakeSyncService } from '../../../test/fake_sync_service';
 
 interface OpenedPicker {
   list: readonly string[];
@@ -113,7 +47,7 @@ function fixture(options: { loggedIn?: boolean; kind?: PlatformKind; start?: boo
     appData.localSavedata.loginIdStr = 'alice';
     appData.localSavedata.loginPassStr = 'Se=cr3t pass';
   }
-  const sync = new FakeSync(appData);
+  const sync = new FakeSyncService(appData);
   const navigator = new NavigatorController();
   void navigator.push(null, { name: 'ConfigScene', transition: 'none' });
   const context = new BuildContext(platform, navigator, new SnackBarController(), navigator.topRoute);
@@ -379,14 +313,14 @@ function Host({ loggedIn }: { loggedIn: boolean }) {
     }
     return new ConfigSceneState({
       appData,
-      synchronizer: new FakeSync(appData),
+      synchronizer: new FakeSyncService(appData),
       scenes: fakeScenes(),
     });
   });
 }
 
-function renderScreen(kind: PlatformKind, loggedIn = false) {
-  return renderFrame(<Host loggedIn={loggedIn} />, { platform: { kind } });
+function renderScreen(kind: PlatformKind, loggedIn = false, voiceShortcutAvailable = true) {
+  return renderFrame(<Host loggedIn={loggedIn} />, { platform: { kind, voiceShortcutAvailable } });
 }
 
 describe('ConfigScene view', () => {
@@ -399,14 +333,18 @@ describe('ConfigScene view', () => {
     );
 
   it.each([
-    ['ios', ['notice', 'time', 'voice', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
-    ['android', ['notice', 'time', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
-  ] as const)('on %s the sections come in this order', async (kind, order) => {
-    renderScreen(kind);
-    await flush();
-    expect(sectionOrder()).toEqual(order);
-    expect(screen.getByTestId('config-version').textContent).toBe('version 2.3.4');
-  });
+    ['ios', true, ['notice', 'time', 'voice', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
+    ['ios', false, ['notice', 'time', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
+    ['android', true, ['notice', 'time', 'share', 'bg-color', 'footer-color', 'app-info', 'others']],
+  ] as const)(
+    'on %s, the voice plugin there: %s, the sections come in this order',
+    async (kind, voice, order) => {
+      renderScreen(kind, false, voice);
+      await flush();
+      expect(sectionOrder()).toEqual(order);
+      expect(screen.getByTestId('config-version').textContent).toBe('version 2.3.4');
+    },
+  );
 
   it('logged in, the password shows as a mask and is nowhere in the page until the eye is tapped', async () => {
     renderScreen('android', true);

@@ -396,20 +396,51 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
       void this.sync.getAppId(
         () => {
           // an empty id from the server would ask again and again
-          if (local.appId === '') this._loginError();
-          else this._login(id, password);
+          if (local.appId === '') {
+            this._forgetTypedLogin();
+            this._loginError();
+          } else this._login(id, password);
         },
-        { errorCallback: () => this._loginError() },
+        {
+          errorCallback: () => {
+            this._forgetTypedLogin();
+            this._loginError();
+          },
+        },
       );
       return;
     }
     if (id === '' || password === '') {
+      this._forgetTypedLogin();
       if (this.mounted) this._showErrorDialog(2);
       return;
     }
-    void this.sync.login(id, password, false, (code) => void this._onLoginResult(code, id, password), {
-      initialize: true,
-    });
+    let answered = false;
+    void this.sync
+      .login(
+        id,
+        password,
+        false,
+        (code) => {
+          answered = true;
+          void this._onLoginResult(code, id, password);
+        },
+        { initialize: true },
+      )
+      .then(() => {
+        // a login dropped while the service was busy gets no answer
+        if (!answered) this._forgetTypedLogin();
+      });
+  }
+
+  /**
+   * The typed id and password belong to one login only: once it has failed or its download has
+   * ended, no later download may take them over the stored account.
+   */
+  private _forgetTypedLogin(): void {
+    const volatile = this.appData.volatileData;
+    volatile.inputLoginIdStr = '';
+    volatile.inputLoginPassStr = '';
   }
 
   private async _onLoginResult(code: LoginResult, id: string, password: string): Promise<void> {
@@ -417,6 +448,7 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
       await this._loginSuccessAfter(id, password);
       return;
     }
+    this._forgetTypedLogin();
     this.logger.warning(`SaveDataSynchronizerLoginFailed: ${code}`);
     if (!this.mounted) return;
     if (code === 1) this._showErrorDialog(11);
@@ -492,6 +524,7 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
   }
 
   override saveDataSynchronizerLoadFinish(success: boolean): void {
+    this._forgetTypedLogin();
     this.setState(() => {
       this.waiting = false;
     });
@@ -513,6 +546,7 @@ export class ConfigSceneState extends SaveDataSynchronizerDelegate(SceneBase(Sta
   }
 
   override saveDataSynchronizerFailed(): void {
+    this._forgetTypedLogin();
     this.logger.warning('SaveDataSynchronizerFailed');
   }
 
@@ -842,7 +876,7 @@ function ConfigView({ state: s }: { state: ConfigSceneState }) {
               />
             </HelpRow>
           </Section>
-          {context.platform.kind === 'ios' && (
+          {context.platform.kind === 'ios' && context.platform.voiceShortcut.available && (
             <Section testId="config-section-voice">
               {ConfigViews.putEntry(Localize.text('ConfigAddVoiceShotcutLbl'), scale)}
               <HelpRow

@@ -7,9 +7,8 @@ import { AppParam } from '../../app_param';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
 import { LoginState } from '../../model/local_savedata';
-import type { SaveDataSynchronizerDelegate } from '../../model/save_data_synchronizer';
 import type { FakePlatform } from '../../platform/fake_platform';
-import { FetchHttpClient } from '../../platform/http';
+import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { Level, LogCapture } from '../../platform/logger';
 import { SyncState } from '../../qellib/components/sync_state_display';
 import { BuildContext } from '../../toolkit/build_context';
@@ -18,33 +17,9 @@ import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import { INFO_TYPE_NOTICE } from './info_logic';
-import { InfoSceneState, type InfoScenes, type InfoSyncService } from './info_scene';
-
-class FakeInfoSync implements InfoSyncService {
-  delegate: SaveDataSynchronizerDelegate | null = null;
-  uploadProgressShown = false;
-  readonly calls: string[] = [];
-  hash = '';
-
-  setDelegate(delegate: SaveDataSynchronizerDelegate | null): void {
-    this.calls.push(delegate ? 'setDelegate' : 'releaseDelegate');
-    this.delegate = delegate;
-  }
-
-  getHashData(): Promise<string> {
-    this.calls.push('getHashData');
-    return Promise.resolve(this.hash);
-  }
-
-  loadStart(): Promise<void> {
-    this.calls.push('loadStart');
-    return Promise.resolve();
-  }
-
-  syncUpload(): void {
-    this.calls.push('syncUpload');
-  }
-}
+import { InfoSceneState, type InfoScenes } from './info_scene';
+import { FakeSyncService } from '../../../test/fake_sync_service';
+import { eventually } from '../../../test/eventually';
 
 const timers = new ManualTimers();
 let server: RunningStandIn;
@@ -67,7 +42,7 @@ const fridge = Object.assign(Category.withKeyParams('1', 'Fridge'), { NDays: 3, 
 interface Fixture {
   appData: AppData;
   platform: FakePlatform;
-  sync: FakeInfoSync;
+  sync: FakeSyncService;
   navigator: NavigatorController;
   scenes: { [K in keyof InfoScenes]: ReturnType<typeof vi.fn> };
   placeReminder: { end: Mock<() => Promise<void>>; register: Mock<() => Promise<void>> };
@@ -82,8 +57,9 @@ function setUp({
   appId = 'SA1',
   loggedIn = false,
   items = [listItem({ id: '1', Num: 0 }), listItem({ id: '2', Num: 3, ExDt: '20240311' })],
+  http = new FetchHttpClient({ timers }),
   appData = listAppData(items, {
-    http: new FetchHttpClient({ timers }),
+    http,
     now: new Date('2024-03-10T09:30:00'),
   }),
   calls = [] as string[],
@@ -91,6 +67,7 @@ function setUp({
   appId?: string;
   loggedIn?: boolean;
   items?: ReturnType<typeof listItem>[];
+  http?: HttpClient;
   appData?: AppData;
   calls?: string[];
 } = {}): Fixture {
@@ -106,7 +83,7 @@ function setUp({
   const context = new BuildContext(platform, navigator, new SnackBarController(), route);
   const page = (name: string) => vi.fn(() => Promise.resolve(name));
   const scenes = { config: page('config'), categoryList: page('home'), itemList: page('list') };
-  const sync = new FakeInfoSync();
+  const sync = new FakeSyncService(appData);
   sync.calls.push(...calls);
   const badgeClear = platform.badge.clear.bind(platform.badge);
   platform.badge.clear = () => {
@@ -162,12 +139,41 @@ const notices = [
   { info_id: 'other', info_level: '2', title: 'Settings', content: 'Try themes', imgfile: '', html_link: '' },
 ];
 
+/** An HTTP client to the stand-in that records the address of every request as it is sent. */
+function recordSends() {
+  const inner = new FetchHttpClient({ timers });
+  const urls: string[] = [];
+  const http: HttpClient = {
+    request(request) {
+      urls.push(request.url);
+      return inner.request(request);
+    },
+    open(request) {
+      urls.push(request.url);
+      return inner.open(request);
+    },
+  };
+  return { http, urls };
+}
+
+/** The answers of every open the screen asks of the URL opener from now on. */
+function openerAnswers(platform: FakePlatform): Promise<boolean>[] {
+  const answers: Promise<boolean>[] = [];
+  const open = platform.urlOpener.open.bind(platform.urlOpener);
+  platform.urlOpener.open = (url) => {
+    const answer = open(url);
+    answers.push(answer);
+    return answer;
+  };
+  return answers;
+}
+
 function requestsTo(endpoint: string) {
   return server.standIn.requests.filter((r) => r.endpoint === endpoint);
 }
 
 async function settled(condition: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 2000, interval: 5 });
+  await eventually(() => expect(condition()).toBe(true), 5);
 }
 
 describe('entry and the notices', () => {
@@ -207,10 +213,12 @@ describe('entry and the notices', () => {
 
   it('without an app id the notices still come, and no report goes out', async () => {
     server.standIn.setContent({ notices });
-    const f = setUp({ appId: '' });
+    const sent = recordSends();
+    const f = setUp({ appId: '', http: sent.http });
+    // the report would go out in the same step that lists the notices
     await settled(() => f.state.infoList.length === 4);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(requestsTo('get_sys_info')).toHaveLength(0);
+    // what this screen sent, whatever a test before it still has in flight to the stand-in
+    expect(sent.urls).toEqual([AppParam.urlMakeInfoList]);
   });
 
   it.each([
@@ -267,8 +275,9 @@ describe('card actions', () => {
     server.standIn.setContent({ notices: [{ info_id: 'x', html_link: 'javascript:alert(1)' }] });
     const f = setUp();
     await settled(() => f.state.infoList.length === 3);
+    const asked = openerAnswers(f.platform);
     f.state._onTapItem(f.state.infoList[2]!);
-    await new Promise((r) => setTimeout(r, 10));
+    expect(await Promise.all(asked)).toEqual([false]);
     expect(f.platform.urlOpener.opened).toEqual([]);
   });
 
@@ -348,14 +357,17 @@ describe('card actions', () => {
 
 describe('sync', () => {
   it('only a tap on the tab syncs, and only through the gate', async () => {
-    const f = setUp({ loggedIn: true });
-    await new Promise((r) => setTimeout(r, 10));
+    // the entry's last step is the report: once it is sent, the entry has done all it does
+    const sentByF = recordSends();
+    const f = setUp({ loggedIn: true, http: sentByF.http });
+    await settled(() => sentByF.urls.includes(AppParam.urlUploadSysInfo));
     expect(f.sync.calls).not.toContain('getHashData');
     f.state._syncServerData();
     await settled(() => f.sync.calls.includes('syncUpload'));
-    const g = setUp();
+    const sentByG = recordSends();
+    const g = setUp({ http: sentByG.http });
+    await settled(() => sentByG.urls.includes(AppParam.urlUploadSysInfo));
     g.state._syncServerData();
-    await new Promise((r) => setTimeout(r, 10));
     expect(g.sync.calls).not.toContain('getHashData');
     g.sync.uploadProgressShown = true;
     g.state._syncServerData();

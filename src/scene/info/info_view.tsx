@@ -150,160 +150,168 @@ export class InfoViewState extends State<InfoViewProps> {
     const [barFrom, barTo] =
       isItem && entry.infoLevel === 1 ? [sub, withOpacity(local.getThemeSubColor3B(), 0)] : NOTICE_BAR;
     const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+    // the card slides out within its own place, so the list never grows sideways
     return (
-      <div
-        data-testid="info-card"
-        data-info-id={entry.infoId}
-        data-moved={this.moved}
-        role="button"
-        onClick={() => this.widget.onTap(entry)}
-        style={{
-          position: 'relative',
-          flex: 'none',
-          width: screenWidth,
-          height,
-          boxSizing: 'border-box',
-          overflow: 'hidden',
-          background: cssColor(withOpacity(local.getThemeItemBgColor3B(), CARD_ALPHA)),
-          color: cssColor(TEXT_COLOR),
-          fontSize,
-          cursor: 'pointer',
-          userSelect: 'none',
-          transform: `translateX(${this.moved * screenWidth}px)`,
-          opacity: 1 - this.moved,
-          transition: `transform ${SLIDE_OUT_MS}ms linear, opacity ${SLIDE_OUT_MS}ms linear`,
-        }}
-      >
+      <div style={{ flex: 'none', width: screenWidth, height, overflow: 'hidden' }}>
         <div
-          data-testid="info-card-title"
+          data-testid="info-card"
+          data-info-id={entry.infoId}
+          data-moved={this.moved}
+          role="button"
+          aria-hidden={inPlace ? undefined : true}
+          onClick={() => this.widget.onTap(entry)}
           style={{
-            position: 'absolute',
-            left: 4 * scale,
-            top: 4 * scale,
-            width: 120 * scale,
-            fontSize: fontSize * AppAdjuster.langTextScaleFactor,
-            fontWeight: 'bold',
-            whiteSpace: 'nowrap',
+            position: 'relative',
+            width: screenWidth,
+            height,
+            boxSizing: 'border-box',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            background: cssColor(withOpacity(local.getThemeItemBgColor3B(), CARD_ALPHA)),
+            color: cssColor(TEXT_COLOR),
+            fontSize,
+            cursor: 'pointer',
+            userSelect: 'none',
+            // a card on its way out takes no tap, wherever it is drawn
+            pointerEvents: inPlace ? 'auto' : 'none',
+            transform: `translateX(${this.moved * screenWidth}px)`,
+            opacity: 1 - this.moved,
+            transition: `transform ${SLIDE_OUT_MS}ms linear, opacity ${SLIDE_OUT_MS}ms linear`,
           }}
         >
-          {entry.title}
-        </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: 4 * scale,
-            right: 4 * scale,
-            top: 24 * scale,
-            display: 'flex',
-            gap: 8 * scale,
-          }}
-        >
-          <div data-testid="info-card-picture" style={{ width: picture, height: picture, flex: 'none' }}>
-            {QelCommonWidget.imagePut(entry.imgfile, picture, picture, AppData.noImagePath)}
-          </div>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 * scale }}>
-            {this._createItemNameView(fontSize)}
-            <div
-              data-testid="info-card-content"
-              style={{
-                fontSize: fontSize * 0.9,
-                lineHeight: 1.3,
-                whiteSpace: 'pre-line',
-                overflowWrap: 'anywhere',
-                display: '-webkit-box',
-                WebkitLineClamp: 4,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {entry.content}
-            </div>
-          </div>
-        </div>
-        {isItem && entry.postingDate === '' && (
-          <div onClick={stop} style={{ position: 'absolute', top: 0, left: (screenWidth - 100 * scale) / 2 }}>
-            <AppChangeNumButton
-              width={100 * scale}
-              height={height / 5}
-              minusColor={opaque(local.getThemeDisabledColor3B())}
-              plusColor={sub}
-              disabledColor={STEPPER_DISABLED}
-              onChange={(step) => this._changeItemNum(step)}
-              disabled={false}
-              testId="info-card-stepper"
-            />
-          </div>
-        )}
-        {entry.remaining === REM_LITTLE_LEFT && (
           <div
-            data-testid="info-card-little-left"
-            role="button"
-            onClick={(e) => {
-              stop(e);
-              this._changeRemaining();
-            }}
+            data-testid="info-card-title"
             style={{
               position: 'absolute',
               left: 4 * scale,
-              top: 20 * scale,
-              width: 60 * scale,
-              height: 20 * scale,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2 * scale,
-              background: cssColor(withOpacity(local.getThemeBaseColor3B(), BADGE_ALPHA)),
-              color: '#fff',
-              fontSize: fontSize * 0.9,
-              cursor: 'pointer',
+              top: 4 * scale,
+              width: 120 * scale,
+              fontSize: fontSize * AppAdjuster.langTextScaleFactor,
+              fontWeight: 'bold',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
             }}
           >
-            <Icon name="warning" size={14 * scale} color={0xffffffff} />
-            <ShrinkToFitText
-              text={Localize.text('CommonLittleLeft')}
-              fontSize={fontSize * 0.9 * AppAdjuster.langTextScaleFactor}
-              minFontSize={8}
-              lineHeight={1}
-              style={{ width: 40 * scale, color: '#fff' }}
-            />
+            {entry.title}
           </div>
-        )}
-        {inPlace && (
-          <>
+          <div
+            style={{
+              position: 'absolute',
+              left: 4 * scale,
+              right: 4 * scale,
+              top: 24 * scale,
+              display: 'flex',
+              gap: 8 * scale,
+            }}
+          >
+            <div data-testid="info-card-picture" style={{ width: picture, height: picture, flex: 'none' }}>
+              {QelCommonWidget.imagePut(entry.imgfile, picture, picture, AppData.noImagePath)}
+            </div>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 * scale }}>
+              {this._createItemNameView(fontSize)}
+              <div
+                data-testid="info-card-content"
+                style={{
+                  fontSize: fontSize * 0.9,
+                  lineHeight: 1.3,
+                  whiteSpace: 'pre-line',
+                  overflowWrap: 'anywhere',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 4,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {entry.content}
+              </div>
+            </div>
+          </div>
+          {isItem && entry.postingDate === '' && (
             <div
-              data-testid="info-card-share"
+              onClick={stop}
+              style={{ position: 'absolute', top: 0, left: (screenWidth - 100 * scale) / 2 }}
+            >
+              <AppChangeNumButton
+                width={100 * scale}
+                height={height / 5}
+                minusColor={opaque(local.getThemeDisabledColor3B())}
+                plusColor={sub}
+                disabledColor={STEPPER_DISABLED}
+                onChange={(step) => this._changeItemNum(step)}
+                disabled={false}
+                testId="info-card-stepper"
+              />
+            </div>
+          )}
+          {entry.remaining === REM_LITTLE_LEFT && (
+            <div
+              data-testid="info-card-little-left"
               role="button"
-              aria-label="share"
               onClick={(e) => {
                 stop(e);
-                this.widget.onShare(entry.content, entry.name);
+                this._changeRemaining();
               }}
-              style={{ position: 'absolute', right: 10 * scale, top: 0, cursor: 'pointer' }}
+              style={{
+                position: 'absolute',
+                left: 4 * scale,
+                top: 20 * scale,
+                width: 60 * scale,
+                height: 20 * scale,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 2 * scale,
+                background: cssColor(withOpacity(local.getThemeBaseColor3B(), BADGE_ALPHA)),
+                color: '#fff',
+                fontSize: fontSize * 0.9,
+                cursor: 'pointer',
+              }}
             >
-              <Icon name="share" size={30 * scale} color={sub} />
+              <Icon name="warning" size={14 * scale} color={0xffffffff} />
+              <ShrinkToFitText
+                text={Localize.text('CommonLittleLeft')}
+                fontSize={fontSize * 0.9 * AppAdjuster.langTextScaleFactor}
+                minFontSize={8}
+                lineHeight={1}
+                style={{ width: 40 * scale, color: '#fff' }}
+              />
             </div>
-            {isItem && (
-              <div style={{ position: 'absolute', right: 50 * scale, top: 0 }}>
-                {this._actionButton(30 * scale, sub)}
+          )}
+          {inPlace && (
+            <>
+              <div
+                data-testid="info-card-share"
+                role="button"
+                aria-label="share"
+                onClick={(e) => {
+                  stop(e);
+                  this.widget.onShare(entry.content, entry.name);
+                }}
+                style={{ position: 'absolute', right: 10 * scale, top: 0, cursor: 'pointer' }}
+              >
+                <Icon name="share" size={30 * scale} color={sub} />
               </div>
-            )}
-          </>
-        )}
-        <div
-          data-testid="info-card-level-bar"
-          data-width={this.barWidth}
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: this.barWidth,
-            height: 4 * scale,
-            background: `linear-gradient(to left, ${cssColor(barFrom)}, ${cssColor(barTo)})`,
-            transition: this.barWidth > 1 ? `width ${BAR_GROW_MS}ms` : 'none',
-          }}
-        />
+              {isItem && (
+                <div style={{ position: 'absolute', right: 50 * scale, top: 0 }}>
+                  {this._actionButton(30 * scale, sub)}
+                </div>
+              )}
+            </>
+          )}
+          <div
+            data-testid="info-card-level-bar"
+            data-width={this.barWidth}
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: this.barWidth,
+              height: 4 * scale,
+              background: `linear-gradient(to left, ${cssColor(barFrom)}, ${cssColor(barTo)})`,
+              transition: this.barWidth > 1 ? `width ${BAR_GROW_MS}ms` : 'none',
+            }}
+          />
+        </div>
       </div>
     );
   }

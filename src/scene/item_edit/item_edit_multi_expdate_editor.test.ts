@@ -10,8 +10,6 @@ import { mountState } from '../../toolkit/state';
 import {
   ItemEditMultiExpDateRowState,
   ItemEditMultiExpdateEditorState,
-  ROW_BAND_HOLD_MS,
-  ROW_TEXT_EFFECT_MS,
 } from './item_edit_multi_expdate_editor';
 
 type Rows = [string, number][];
@@ -368,9 +366,9 @@ describe('ItemEditMultiExpDateRowState', () => {
     e.state._addNewRow();
     const r = e.rowState(0);
     expect([r.state.dateFlashing, r.state.effectOpacity]).toEqual([true, 1]);
-    vi.advanceTimersByTime(ROW_BAND_HOLD_MS);
+    vi.advanceTimersByTime(400);
     expect(r.state.effectOpacity).toBe(0);
-    vi.advanceTimersByTime(ROW_TEXT_EFFECT_MS - ROW_BAND_HOLD_MS);
+    vi.advanceTimersByTime(100);
     expect(r.state.dateFlashing).toBe(false);
     const other = e.rowState(1);
     expect([other.state.dateFlashing, other.state.effectOpacity]).toEqual([false, 0]);

@@ -7,7 +7,7 @@ import type { ItemData } from '../../model/item_data';
 import type { LocalSavedata } from '../../model/local_savedata';
 import { MultiExpData } from '../../model/multi_exp_data';
 import { AppChangeNumButton } from '../../qellib/components/app_change_num_button';
-import { ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
+import { SCREEN_DIALOG_INSETS, ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { ErrorDialog } from '../../qellib/components/error_dialog';
 import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
@@ -30,6 +30,21 @@ export const ROW_TEXT_EFFECT_MS = 500;
 /** The row band fades in, and this long after the start out again. */
 export const ROW_BAND_HOLD_MS = 400;
 export const ROW_BAND_FADE_MS = 300;
+/** A row's parts side by side (date box, count, stepper, delete button) and the gaps between them, in units. */
+const ROW_PARTS = { date: 120, count: 40, stepper: 100, delete: 30, gap: 2 } as const;
+const ROW_UNITS = ROW_PARTS.date + ROW_PARTS.count + ROW_PARTS.stepper + ROW_PARTS.delete + 3 * ROW_PARTS.gap;
+const DIALOG_PADDING = 6;
+const ROW_PADDING_PX = 2;
+
+/**
+ * The scale of a row's widths: the dialog's, or less where the screen leaves the dialog narrower
+ * than 320 units (a phone), so the parts stay whole and apart instead of overlapping.
+ */
+export function multiExpRowScale(scale: number, screenWidth: number): number {
+  const dialog = Math.min(320 * scale, screenWidth - SCREEN_DIALOG_INSETS.left - SCREEN_DIALOG_INSETS.right);
+  const inner = dialog - 2 * DIALOG_PADDING * scale - 2 * ROW_PADDING_PX;
+  return Math.max(0, Math.min(scale, inner / ROW_UNITS));
+}
 
 /** The editor's error dialogs: text key by code. */
 export const MULTI_EXP_ERRORS: Readonly<Record<number, string>> = {
@@ -150,6 +165,7 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
 
   override build(): ReactNode {
     const { item, scale: s, local, handle } = this.widget;
+    const rowScale = multiExpRowScale(s, this.context.screenSize.width);
     const base = 0xff000000 + local.getThemeBaseColor3B();
     const white = (opacity: number) => cssColor(Math.round(opacity * 255) * 2 ** 24 + 0xffffff);
     const stepperColors = {
@@ -166,7 +182,7 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
           width: '100%',
           margin: '0 auto',
           boxSizing: 'border-box',
-          padding: `${6 * s}px ${6 * s}px 0`,
+          padding: `${DIALOG_PADDING * s}px ${DIALOG_PADDING * s}px 0`,
           color: cssColor(0xffffffff),
           fontSize: 12 * s,
         }}
@@ -252,6 +268,7 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
               row={row}
               highlightedRow={this.highlightedRow}
               scale={s}
+              widthScale={rowScale}
               buttonHeight={20 * s}
               onDeleteRow={(r) => this._deleteRow(r)}
               isDuplicateDate={(d) => this._isDuplicateDate(d)}
@@ -277,6 +294,8 @@ export interface ItemEditMultiExpDateRowProps {
   row: MultiExpData;
   highlightedRow: MultiExpData | null;
   scale: number;
+  /** The scale of the row's widths and texts: `scale`, or less on a narrow screen. */
+  widthScale: number;
   buttonHeight: number;
   onDeleteRow: (record: MultiExpData) => void;
   isDuplicateDate: (date: string) => boolean;
@@ -372,7 +391,7 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
   }
 
   override build(): ReactNode {
-    const { row, scale: s, buttonHeight, local, onDeleteRow } = this.widget;
+    const { row, scale: s, widthScale: w, buttonHeight, local, onDeleteRow } = this.widget;
     const base = 0xff000000 + local.getThemeBaseColor3B();
     return (
       <div
@@ -385,7 +404,8 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          padding: '0 2px',
+          gap: ROW_PARTS.gap * w,
+          padding: `0 ${ROW_PADDING_PX}px`,
           borderBottom: '1px solid rgba(255,255,255,0.3)',
         }}
       >
@@ -394,8 +414,9 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
           data-testid="multi-exp-row-date"
           onClick={() => this._openBottomDatePicker()}
           style={{
-            flex: `0 1 ${120 * s}px`,
-            minWidth: 0,
+            flex: 'none',
+            width: ROW_PARTS.date * w,
+            boxSizing: 'border-box',
             overflow: 'hidden',
             height: 32 * s,
             display: 'flex',
@@ -410,23 +431,25 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
             ItemEditViews.getDateLabelContent(
               QelUtils.convertToFormattedDate(row.dd),
               this.dateFlashing ? 0xffffffff : TEXT_87,
-              // Smaller than the dialog's base size, so the date fits beside the stepper on a phone.
-              10 * s,
+              // Smaller than the dialog's base size, so the date and its weekday fit their box.
+              10 * w,
             )}
         </div>
         <span
           data-testid="multi-exp-row-num"
           style={{
-            flex: `0 1 ${36 * s}px`,
+            flex: 'none',
+            width: ROW_PARTS.count * w,
             whiteSpace: 'nowrap',
-            fontSize: 12 * s * 1.2,
+            overflow: 'hidden',
+            fontSize: 12 * w * 1.2,
             textAlign: 'center',
           }}
         >
           x {row.num}
         </span>
         <AppChangeNumButton
-          width={100 * s}
+          width={ROW_PARTS.stepper * w}
           height={buttonHeight}
           minusColor={0xff2196f3}
           plusColor={0xfff44336}
@@ -440,9 +463,17 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
           data-testid="multi-exp-row-delete"
           aria-label="delete"
           onClick={() => onDeleteRow(row)}
-          style={{ height: 30 * s, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          style={{
+            flex: 'none',
+            width: ROW_PARTS.delete * w,
+            height: 30 * s,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
         >
-          <Icon name="close" size={30 * s} color={0xffffffff} />
+          <Icon name="close" size={ROW_PARTS.delete * w} color={0xffffffff} />
         </button>
         <div
           data-testid="multi-exp-row-band"

@@ -16,7 +16,7 @@ import { Level, LogCapture } from '../../platform/logger';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import type { OverlayRoute } from '../../toolkit/navigator';
-import { OPEN_FAILURE_DIALOG_MS } from './item_edit_scene';
+import { eventually } from '../../../test/eventually';
 
 const NOW = new Date(2027, 2, 14, 9, 30, 5);
 const systemClock = QelUtils.clock;
@@ -103,7 +103,7 @@ describe('opening', () => {
     expect(log.messages(Level.SEVERE)).toContain('systemError');
     expect(w.reports).toHaveLength(1);
     expect(w.reports[0]!.length).toBeLessThanOrEqual(900);
-    vi.advanceTimersByTime(OPEN_FAILURE_DIALOG_MS - 1);
+    vi.advanceTimersByTime(199);
     expect(topName(w)).toBe('item-edit');
     vi.advanceTimersByTime(1);
     expect(topName(w)).toBe('ErrorDialog');
@@ -123,7 +123,7 @@ describe('opening', () => {
     if (present) await w.platform.files.writeBytes('photo.jpg', new Uint8Array([1]));
     open(w, { item: record({ ImgP: 'photo.jpg', ImgD: false }) });
     expect(w.missingLoads).toBe(0);
-    await vi.waitFor(() => expect(w.missingLoads).toBe(loads));
+    await eventually(() => expect(w.missingLoads).toBe(loads));
     await new Promise((r) => setTimeout(r, 0));
     expect(w.missingLoads).toBe(loads);
   });
@@ -377,12 +377,15 @@ describe('leaving', () => {
     const { state, route } = open(w, { item });
     w.appData.avoidFinishProcess = true;
     state.editItem.Nm = 'Changed';
+    const close = vi.spyOn(route, 'close');
     const log = new LogCapture({ level: Level.FINE });
     state._onEditCancel();
     state._onEditCancel();
     log.dispose();
-    expect(log.messages().filter((m) => m === '_onEditCancel')).toHaveLength(2);
+    expect(log.messages()).toContain('_onEditCancel');
+    expect(close).toHaveBeenCalledTimes(1);
     expect(route.isActive).toBe(false);
+    expect(w.navigator.routes.map((r) => r.name)).toEqual(['item-list']);
     expect(item.Nm).toBe('Milk');
     expect([w.appData.isItemEditing, w.appData.avoidFinishProcess]).toEqual([false, false]);
   });

@@ -5,7 +5,6 @@ import { loadLocalize } from '../../../test/localize_tables';
 import type { AppFullScreenPickerProps } from '../../qellib/components/app_full_screen_picker';
 import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
-import { HOWTO_DELAY_MS } from './item_edit_scene';
 import { ItemEditActions, ItemEditLogic } from './item_edit_logic';
 
 const NOW = new Date(2027, 2, 14, 9, 30, 5);
@@ -244,7 +243,7 @@ describe('how-to', () => {
     const local = w.appData.localSavedata;
     const visit = () => {
       const opened = openEditor(w, { category: w.appData.savedata.categories[0]! });
-      vi.advanceTimersByTime(HOWTO_DELAY_MS - 1);
+      vi.advanceTimersByTime(499);
       const early = w.navigator.topRoute?.name;
       vi.advanceTimersByTime(1);
       return { ...opened, early, shown: w.navigator.topRoute?.name };
@@ -284,7 +283,7 @@ describe('how-to', () => {
     const { state } = opened;
     vi.advanceTimersByTime(0);
     if (leave) opened.unmount();
-    vi.advanceTimersByTime(HOWTO_DELAY_MS);
+    vi.advanceTimersByTime(500);
     expect(w.navigator.topRoute?.name).toBe('item-edit');
     expect(w.appData.localSavedata.isHowToDisplayed(10)).toBe(marked);
     expect(state.isHowtoStarted).toBe(true);

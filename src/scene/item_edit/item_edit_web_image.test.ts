@@ -10,7 +10,8 @@ import { FetchHttpClient } from '../../platform/http';
 import { Level, LogCapture } from '../../platform/logger';
 import { QelUtils, type SquareCropper } from '../../qellib/util/qelutils';
 import { WebImageData } from '../../util/web_image_data';
-import { imageSearchBody, SEARCH_TIMEOUT_MS } from './item_edit_web_image';
+import { imageSearchBody } from './item_edit_web_image';
+import { eventually } from '../../../test/eventually';
 
 const NOW = new Date(2027, 2, 14, 9, 30, 5);
 const systemClock = QelUtils.clock;
@@ -76,12 +77,12 @@ const topName = (w: EditWorld) => w.navigator.topRoute?.name;
 
 /** Waits until the search has gone out and is waiting for its answer. */
 async function untilSent(): Promise<void> {
-  await vi.waitFor(() => expect(searches().length).toBe(1), { timeout: 2000, interval: 5 });
-  await vi.waitFor(() => expect(timers.pendingCount).toBeGreaterThan(0), { timeout: 2000, interval: 5 });
+  await eventually(() => expect(searches().length).toBe(1), 5);
+  await eventually(() => expect(timers.pendingCount).toBeGreaterThan(0), 5);
 }
 
 async function untilTop(w: EditWorld, name: string): Promise<void> {
-  await vi.waitFor(() => expect(topName(w)).toBe(name), { timeout: 2000, interval: 5 });
+  await eventually(() => expect(topName(w)).toBe(name), 5);
 }
 
 describe('the search request', () => {
@@ -163,8 +164,8 @@ describe('the search answer', () => {
 
   const failures: [string, FaultSpec | null, number][] = [
     ['status 500', { endpoint: 'img_search', status: 500 }, 0],
-    ['a head that stalls 31 s', { endpoint: 'img_search', delayMs: 31_000 }, SEARCH_TIMEOUT_MS],
-    ['a body that stalls', { endpoint: 'img_search', stallBody: true }, SEARCH_TIMEOUT_MS],
+    ['a head that stalls 31 s', { endpoint: 'img_search', delayMs: 31_000 }, 30_000],
+    ['a body that stalls', { endpoint: 'img_search', stallBody: true }, 30_000],
     ['6 MB', { endpoint: 'img_search', rawBody: 'x'.repeat(6 * 1024 * 1024) }, 0],
     [
       'a hit that is not a record of texts',
@@ -189,8 +190,6 @@ describe('the search answer', () => {
       expect(topName(p.w)).toBe('item-edit');
       expect(severe()).toEqual(['System Error']);
     },
-    // the 6 MB answer crosses a real socket, slow on a loaded machine
-    20_000,
   );
 
   it('an answer after the page has gone changes nothing', async () => {
@@ -281,7 +280,7 @@ describe('the chosen picture', () => {
     const bytes = new Uint8Array(await (await fetch(hit.url)).arrayBuffer());
     const first = opened.state._saveWebImage(hit, bytes);
     const second = opened.state._saveWebImage(hit, bytes);
-    await vi.waitFor(() => expect(waits).toHaveLength(2), { timeout: 2000, interval: 5 });
+    await eventually(() => expect(waits).toHaveLength(2), 5);
     expect((await p.w.platform.files.list()).filter((f) => f.startsWith('searchedImg')).sort()).toEqual([
       'searchedImg1.png',
       'searchedImg2.png',

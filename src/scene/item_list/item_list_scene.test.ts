@@ -7,11 +7,7 @@ import { Category } from '../../model/category';
 import { ItemSearchParams } from '../../model/item_search_params';
 import { LocalEditMerge } from '../../model/local_edit_merge';
 import { LoginState } from '../../model/local_savedata';
-import type {
-  InitAppMessage,
-  InitAppMessageKey,
-  SaveDataSynchronizerDelegate,
-} from '../../model/save_data_synchronizer';
+import type { InitAppMessage, InitAppMessageKey } from '../../model/save_data_synchronizer';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { Level, LogCapture } from '../../platform/logger';
 import { ErrorDialog } from '../../qellib/components/error_dialog';
@@ -22,51 +18,8 @@ import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import type { ItemEditJournal } from './item_cell_logic';
-import {
-  _ItemListSceneState,
-  type ItemListSceneProps,
-  type ItemListScenes,
-  type ItemListSyncService,
-} from './item_list_scene';
-
-class FakeListSync implements ItemListSyncService {
-  delegate: SaveDataSynchronizerDelegate | null = null;
-  uploadProgressShown = false;
-  readonly calls: string[] = [];
-  appIdOk = true;
-  message: InitAppMessage | Error = new Map();
-  hash = '';
-
-  setDelegate(delegate: SaveDataSynchronizerDelegate | null): void {
-    this.delegate = delegate;
-  }
-
-  getAppId(onSuccess: () => void, { errorCallback }: { errorCallback?: () => void } = {}): Promise<void> {
-    this.calls.push('getAppId');
-    if (this.appIdOk) onSuccess();
-    else errorCallback?.();
-    return Promise.resolve();
-  }
-
-  initApp(): Promise<InitAppMessage> {
-    this.calls.push('initApp');
-    return this.message instanceof Error ? Promise.reject(this.message) : Promise.resolve(this.message);
-  }
-
-  getHashData(): Promise<string> {
-    this.calls.push('getHashData');
-    return Promise.resolve(this.hash);
-  }
-
-  loadStart(): Promise<void> {
-    this.calls.push('loadStart');
-    return Promise.resolve();
-  }
-
-  syncUpload(): void {
-    this.calls.push('syncUpload');
-  }
-}
+import { _ItemListSceneState, type ItemListSceneProps, type ItemListScenes } from './item_list_scene';
+import { FakeSyncService } from '../../../test/fake_sync_service';
 
 const addItemChangeLogs = vi.fn();
 const journal: ItemEditJournal = {
@@ -93,7 +46,7 @@ function message(fields: Partial<Record<InitAppMessageKey, string>>): InitAppMes
 interface Fixture {
   appData: AppData;
   platform: FakePlatform;
-  sync: FakeListSync;
+  sync: FakeSyncService;
   navigator: NavigatorController;
   observer: RouteObserver;
   scenes: { [K in keyof ItemListScenes]: ReturnType<typeof vi.fn> };
@@ -139,7 +92,7 @@ function setUp(
     categoryList: page('home'),
     itemList: page('list'),
   };
-  const sync = new FakeListSync();
+  const sync = new FakeSyncService(appData);
   const state = new _ItemListSceneState({
     appData,
     synchronizer: sync,
@@ -173,13 +126,13 @@ describe('entry step', () => {
   it('while the tutorial runs, asks for no app id and does not sync', async () => {
     const f = setUp({ category }, { tutorialDone: false, appId: '', loggedIn: true });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(f.sync.calls).toEqual([]);
+    expect(f.sync.calls).toEqual(['setDelegate']);
   });
 
   it('without an app id obtains one and syncs, without the start-up message; the next entry asks for it', async () => {
     const f = setUp({ category }, { appId: '', loggedIn: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(f.sync.calls).toEqual(['getAppId', 'getHashData', 'syncUpload']);
+    expect(f.sync.calls).toEqual(['setDelegate', 'getAppId', 'getHashData', 'syncUpload']);
     f.appData.localSavedata.appId = 'A1';
     f.sync.calls.length = 0;
     f.state.didPopNext();
@@ -224,7 +177,7 @@ describe('entry step', () => {
     f.sync.message = new Error('offline');
     await vi.advanceTimersByTimeAsync(0);
     expect(f.state.syncState).toBe(SyncState.Error);
-    expect(f.sync.calls).toEqual(['initApp']);
+    expect(f.sync.calls).toEqual(['setDelegate', 'initApp']);
   });
 
   it('a barcode with one hit opens the editor 200 ms after the first frame', async () => {
@@ -466,22 +419,25 @@ describe('controls', () => {
   });
 
   it('a delete journals the deletion flag while logged in, and only on OK', async () => {
-    const f = setUp({ category }, { loggedIn: true });
+    const f = setUp({ category }, { loggedIn: true, journal: AppCommon });
+    f.appData.localSavedata.isUploadedFlg = true;
     await vi.advanceTimersByTimeAsync(0);
     const row = f.state.viewItems[0]!;
+    const local = f.appData.localSavedata;
     f.state._onItemDeleteClick(row);
     await f.answer(false);
-    expect(row.item.del).toBe(false);
+    expect([row.item.del, f.state.viewItems.includes(row), local.isUploadedFlg]).toEqual([false, true, true]);
+    expect(local.itemChangeLogList).toEqual([]);
     f.state._onItemDeleteClick(row);
     await f.answer(true);
-    expect(row.item.del).toBe(true);
-    expect(f.state.viewItems).not.toContain(row);
-    expect(addItemChangeLogs).toHaveBeenCalledWith(
-      expect.objectContaining({ del: false }),
-      row.item,
-      f.appData.localSavedata.itemChangeLogList,
-    );
-    expect(f.appData.localSavedata.isUploadedFlg).toBe(false);
+    expect([row.item.del, f.state.viewItems.includes(row), local.isUploadedFlg]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(local.itemChangeLogList.map((e) => `${e.id} ${e.Entry} ${e.PrevValue}>${e.NewValue}`)).toEqual([
+      `${row.item.id} DelFlg 0>1`,
+    ]);
   });
 
   it('the day steps open the next list by a fade, over a year end', async () => {

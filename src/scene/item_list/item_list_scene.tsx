@@ -721,6 +721,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
           selected={row.selected}
           updated={row.updated}
           marking={row.item.Mkg}
+          numSnapshot={row.numSnapshot}
           currentYear={currentYear}
           listDate={listDate}
           cellWidth={cellWidth}

@@ -57,7 +57,7 @@ export class ItemListViews {
         ref={p.addButtonKey}
         data-testid="item-list-add"
         role="button"
-        aria-label={Localize.text('ItemListAddItemExp')}
+        aria-label={Localize.text('ItemListAddBtnLbl')}
         onClick={p.onAdd}
         style={{ width: unit, height: unit, cursor: 'pointer' }}
       >

@@ -36,6 +36,8 @@ export interface ItemViewProps {
   selected: boolean;
   updated: boolean;
   marking: number;
+  /** The row's snapshot count: a new snapshot draws the stock colour again. */
+  numSnapshot: number;
   currentYear: number;
   /** The day of a day list as eight digits; null in other lists. */
   listDate: string | null;

@@ -59,39 +59,52 @@ describe('StartScene', () => {
   };
 
   it('hands over one poll after the data is loaded, not before', async () => {
-    const { appData, navigator } = start();
+    const { appData, navigator, scenes } = start();
     await vi.advanceTimersByTimeAsync(10);
     expect(appData.isDataLoaded).toBe(true);
     expect(topName(navigator)).toBe('StartScene');
-    expect(log.messages(Level.FINE).filter((m) => m === 'Loading...')).toHaveLength(1);
+    expect(log.messages(Level.FINE)).toContain('Loading...');
 
-    await vi.advanceTimersByTimeAsync(990);
+    await vi.advanceTimersByTimeAsync(989);
+    expect(scenes.categoryList).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(topName(navigator)).toBe('CategoryListScene');
     expect(navigator.topRoute?.transition).toBe('fade');
     expect(log.messages(Level.INFO)).toContain('startApp: 0');
     expect(log.messages(Level.FINE)).toContain('Localization loaded.');
   });
 
-  it('polls every second while the data is still loading, and stops once it has handed over', async () => {
-    const assets = allAssets();
-    // Hold the first-run items back, so the loader stays busy.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const loadText = assets.loadText.bind(assets);
-    vi.spyOn(assets, 'loadText').mockImplementation(async (path) => {
-      if (path.startsWith('assets/init/')) await held;
-      return loadText(path);
-    });
-    const { navigator } = start({ assets });
-    await vi.advanceTimersByTimeAsync(3500);
-    expect(topName(navigator)).toBe('StartScene');
-    expect(log.messages(Level.FINE).filter((m) => m === 'Loading...')).toHaveLength(4);
+  it.each([500, 2999, 3001])(
+    'polls every second while the data is still loading: loaded at %i ms, it hands over at the next whole second',
+    async (loadedAt) => {
+      const assets = allAssets();
+      // Hold the first-run items back, so the loader stays busy.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const loadText = assets.loadText.bind(assets);
+      vi.spyOn(assets, 'loadText').mockImplementation(async (path) => {
+        if (path.startsWith('assets/init/')) await held;
+        return loadText(path);
+      });
+      const { navigator, scenes } = start({ assets });
+      await vi.advanceTimersByTimeAsync(loadedAt);
+      release();
+      const handOver = Math.ceil((loadedAt + 1) / 1000) * 1000;
+      await vi.advanceTimersByTimeAsync(handOver - loadedAt - 1);
+      expect(topName(navigator)).toBe('StartScene');
+      expect(scenes.categoryList).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(topName(navigator)).toBe('CategoryListScene');
+    },
+  );
 
-    release();
-    await vi.advanceTimersByTimeAsync(500);
+  it('stops polling once it has handed over', async () => {
+    const { navigator, scenes } = start();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(topName(navigator)).toBe('CategoryListScene');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(log.messages(Level.FINE).filter((m) => m === 'Loading...')).toHaveLength(4);
+    expect(scenes.categoryList).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
     expect(log.messages(Level.INFO).filter((m) => m.startsWith('startApp'))).toHaveLength(1);
   });
 

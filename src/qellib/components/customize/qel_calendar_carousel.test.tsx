@@ -5,7 +5,6 @@ import { loadLocalize } from '../../../../test/localize_tables';
 import { flush, renderToolkit } from '../../../../test/toolkit_harness';
 import { GlobalKey } from '../../../toolkit/global_key';
 import { dateSymbolsOf } from '../../util/date_symbols';
-import { LONG_PRESS_DELAY_MS } from '../app_change_num_button';
 import { dayKey, localDay } from './calendar_month';
 import {
   QelCalendarCarousel,
@@ -78,8 +77,7 @@ function swipe(dx: number) {
   fireEvent.pointerUp(pages, { ...at, clientX: 300 + dx });
 }
 
-// Each case renders a whole calendar: a machine under load needs more than the default 5 s.
-describe('QelCalendarCarousel month reports', { timeout: 20_000 }, () => {
+describe('QelCalendarCarousel month reports', () => {
   it('creation shows the selected month and reports nothing', () => {
     const { log, state } = renderCalendar();
     settle();
@@ -197,7 +195,7 @@ describe('QelCalendarCarousel month reports', { timeout: 20_000 }, () => {
   });
 });
 
-describe('QelCalendarCarousel days', { timeout: 20_000 }, () => {
+describe('QelCalendarCarousel days', () => {
   it('seven events show five marks and reach onDayTapped whole; a day without shows none', () => {
     const seven = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
     const tapped: (readonly string[])[] = [];
@@ -246,10 +244,10 @@ describe('QelCalendarCarousel days', { timeout: 20_000 }, () => {
       fireEvent.pointerUp(cell, { pointerId: 2, pointerType: 'touch' });
       fireEvent.click(cell);
     };
-    press(LONG_PRESS_DELAY_MS);
+    press(500);
     expect(log).toEqual([]);
     expect(fireEvent.contextMenu(cell)).toBe(false);
-    press(LONG_PRESS_DELAY_MS - 100);
+    press(400);
     expect(log).toEqual(['day 2026/12/15 0']);
   });
 
