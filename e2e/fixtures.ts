@@ -8,6 +8,7 @@ export type {
   CDPSession,
   Locator,
   Page,
+  Route,
   TestInfo,
 } from '@playwright/test';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '../fixtures';
 import type { AppTestHandles } from '../../src/app_test_handles';
 import { logInToNewAccount } from '../item_list_page';
 import { device } from '../two_devices';
