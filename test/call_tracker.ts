@@ -18,9 +18,16 @@ interface OpenCall {
  */
 export class CallTracker {
   private readonly open = new Map<string, OpenCall>();
+  /** Calls whose whole answer the app has read. */
+  private readonly answered = new Set<string>();
   private refused = false;
 
   constructor(private readonly server: RunningStandIn) {}
+
+  /** Whether the app read the whole answer of the call with that "X-Call-Id". */
+  wasAnswered(id: string): boolean {
+    return this.answered.has(id);
+  }
 
   /** Calls whose answer has not been read to its end. */
   get openCalls(): number {
@@ -74,8 +81,12 @@ export class CallTracker {
     }
     call.head = true;
     const body = res.body;
-    if (!body) {
+    const done = () => {
+      this.answered.add(id);
       close();
+    };
+    if (!body) {
+      done();
       return res;
     }
     const reader = body.getReader();
@@ -84,7 +95,7 @@ export class CallTracker {
         try {
           const step = await reader.read();
           if (step.done) {
-            close();
+            done();
             stream.close();
           } else {
             call.read += step.value.length;

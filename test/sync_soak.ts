@@ -149,6 +149,11 @@ interface Edit {
   readonly countBefore: string | undefined;
   /** The count steps that this one, bringing the count back, folds away. */
   readonly folds: readonly Edit[];
+  /**
+   * No log entry carries it (the star, a count folded back): it goes with an upload of the data
+   * set it was made in, and a download replaces it.
+   */
+  readonly loose: boolean;
   /** The device's count of started storage writes when the edit was made. */
   readonly writesAt: number;
   readonly what: string;
@@ -158,6 +163,9 @@ interface Edit {
 interface Acceptance {
   /** Its place among all accepted uploads. */
   readonly order: number;
+  /** The place of its request among all requests, and the call that sent it. */
+  readonly seq: number;
+  readonly callId: string;
   readonly device: number;
   readonly instance: SyncDevice;
   readonly hash: string;
@@ -194,6 +202,8 @@ class Soak {
   private readonly unheard: Acceptance[][] = NAMES.map(() => []);
   /** Per device: the accepted uploads of its running app. */
   private readonly acceptedBy: Acceptance[][] = NAMES.map(() => []);
+  /** The data set each loose edit was made in, while it still holds there. */
+  private readonly looseOn = new Map<Edit, Savedata>();
   /** Edits that a device had stored when it was ended. */
   private readonly storedBefore = new Set<Edit>();
   /** Edits found lost (with `count`); they are not expected again. */
@@ -211,6 +221,10 @@ class Soak {
   private readonly findings: Record<string, number> = {};
   private readonly found = new Set<string>();
   private scanned = 0;
+  /** The server's hash as the requests scanned so far left it. */
+  private serverHash = '';
+  /** Hash checks and downloads, with the hash the server held when each came. */
+  private readonly reads: { seq: number; callId: string; hash: string }[] = [];
   private serial = 0;
   private seq = 0;
   private syncs = 0;
@@ -375,8 +389,16 @@ class Soak {
     } else if (kind === 'delete') {
       deleteItemInPlace(item, device.appData, AppCommon);
     } else if (kind === 'star') {
-      // not journalled: it travels only with a whole upload, and a download replaces it
       item.Mkg = item.Mkg === 1 ? 0 : 1;
+      this.record(
+        index,
+        'item',
+        markerOfItem(item),
+        { Mkg: String(1 - item.Mkg) },
+        { Mkg: String(item.Mkg) },
+        kind,
+      );
+      return;
     } else {
       if (kind === 'rename') item.Nm = `name ${++this.serial}`;
       else if (kind === 'dates') this.setDates(item);
@@ -464,6 +486,7 @@ class Soak {
       Object.entries(after).filter(([key, value]) => !old || old[key] !== value),
     );
     const folds = what === 'count' ? this.foldedSteps(index, marker, fields.Num) : [];
+    const loose = what === 'star' || folds.length > 0;
     const edit: Edit = {
       seq: ++this.seq,
       device: index,
@@ -473,10 +496,11 @@ class Soak {
       creation: old === null,
       countBefore: old?.Num,
       folds,
+      loose,
       writesAt,
       what,
     };
-    if (folds.length > 0) delete edit.fields.Num;
+    if (loose) this.looseOn.set(edit, device.appData.savedata);
     this.owed[index]?.push(edit);
     this.trace(
       `${NAMES[index]} #${edit.seq} ${what} ${marker} ${JSON.stringify(fields)}` +
@@ -492,7 +516,8 @@ class Soak {
    */
   private foldedSteps(index: number, marker: string, count: string | undefined): Edit[] {
     const steps = (this.owed[index] ?? []).filter(
-      (e) => e.marker === marker && e.what === 'count' && this.fieldsOf(index, e).Num !== undefined,
+      (e) =>
+        e.marker === marker && e.what === 'count' && !e.loose && this.fieldsOf(index, e).Num !== undefined,
     );
     const first = steps[0];
     if (!first || count === undefined || first.countBefore !== count) return [];
@@ -503,9 +528,26 @@ class Soak {
 
   /** The fields an edit still sets on its device: a held step back folds the count away. */
   private fieldsOf(index: number, edit: Edit, held: readonly Edit[] = this.owed[index] ?? []): Fields {
+    if (edit.loose && this.looseOn.get(edit) === undefined) return {};
     if (edit.fields.Num === undefined || !held.some((e) => e.folds.includes(edit))) return edit.fields;
     const { Num: _folded, ...rest } = edit.fields;
     return rest;
+  }
+
+  /**
+   * A download replaced the data set that the device's loose edits were made in: they are gone,
+   * but on a record made here that the server lacks, which the merge copies whole.
+   */
+  private voidLoose(index: number): void {
+    const current = this.driver(index).device.appData.savedata;
+    const owed = this.owed[index] ?? [];
+    for (const edit of owed) {
+      if (!edit.loose || this.looseOn.get(edit) === current || !this.looseOn.has(edit)) continue;
+      const copied =
+        !this.expected.has(edit.marker) && owed.some((e) => e.creation && e.marker === edit.marker);
+      if (copied) this.looseOn.set(edit, current);
+      else this.looseOn.delete(edit);
+    }
   }
 
   // ---- kills ----
@@ -571,6 +613,10 @@ class Soak {
     this.pendingRestart = null;
     const device = await startSyncDevice(pending.stored, this.server, this.timers);
     this.drivers[pending.index] = new FrameDriver(device);
+    // the stored data set holds the loose edits that were stored with it
+    for (const edit of this.owed[pending.index] ?? []) {
+      if (edit.loose && this.looseOn.has(edit)) this.looseOn.set(edit, device.appData.savedata);
+    }
   }
 
   private async kill(index: number, where: string): Promise<void> {
@@ -608,6 +654,7 @@ class Soak {
     const driver = this.driver(index);
     this.trace(`${NAMES[index]} sync: ${end} (${driver.calls.join(' ')})`);
     this.syncs++;
+    this.voidLoose(index);
     // what the device holds is checked against what it had to send before this step's answers
     if (end === 'uploaded' || end === 'noData') this.checkDevice(index);
     const accepted = this.scan();
@@ -729,13 +776,21 @@ class Soak {
     const accepted: Acceptance[] = [];
     for (; this.scanned < requests.length; this.scanned++) {
       const request = requests[this.scanned];
-      if (!request || request.action !== 'save' || !request.committed) continue;
+      if (!request) continue;
+      const callId = request.headers['x-call-id'] ?? '';
+      if (request.action === 'hashget' || request.action === 'get') {
+        this.reads.push({ seq: this.scanned, callId, hash: this.serverHash });
+      }
+      if (request.action !== 'save' || !request.committed) continue;
       const appId = request.fields.find(([k]) => k === 'app_id')?.[1];
       const hash = request.fields.find(([k]) => k === 'hashval')?.[1] ?? '';
       const index = this.drivers.findIndex((d) => d.device.appData.localSavedata.appId === appId);
       if (index < 0) throw new Error(`an upload from an unknown app id ${String(appId)}`);
+      this.serverHash = hash;
       const acceptance: Acceptance = {
         order: this.uploads + 1,
+        seq: this.scanned,
+        callId,
         device: index,
         instance: this.driver(index).device,
         hash,
@@ -749,6 +804,8 @@ class Soak {
 
   private accept(acceptance: Acceptance): void {
     this.uploads++;
+    // an upload after a download in the same step no longer holds the loose edits made before it
+    this.voidLoose(acceptance.device);
     const touched = new Set(acceptance.carried.map((edit) => edit.marker));
     for (const [marker, maker] of this.unheardCreations) {
       if (maker !== acceptance.device && touched.has(marker)) this.twofold.add(marker);
@@ -763,7 +820,12 @@ class Soak {
       const record = this.expected.get(edit.marker);
       const fields = this.fieldsOf(acceptance.device, edit, acceptance.carried);
       if (record) Object.assign(record.fields, fields);
-      else this.expected.set(edit.marker, { kind: edit.kind, fields: { ...fields } });
+      // a new item is not starred
+      else
+        this.expected.set(edit.marker, {
+          kind: edit.kind,
+          fields: { ...(edit.kind === 'item' ? { Mkg: '0' } : {}), ...fields },
+        });
     }
     this.unheard[acceptance.device]?.push(acceptance);
     for (const edit of acceptance.carried)
@@ -773,19 +835,28 @@ class Soak {
     );
   }
 
-  /** A device that holds the hash of its own accepted upload has heard of it: those edits are sent. */
+  /**
+   * A device has heard of its accepted upload when it read the answer, or when a later hash
+   * check or download of the same app found the server still at that upload's hash: then the
+   * edits it carried are sent.
+   */
   private heard(): void {
     this.drivers.forEach((driver, index) => {
       const list = this.unheard[index] ?? [];
+      const { calls } = driver.device;
       const at = list.findLastIndex(
-        (a) => a.instance === driver.device && a.hash === driver.device.appData.hashValue,
+        (a) =>
+          a.instance === driver.device &&
+          (calls.wasAnswered(a.callId) ||
+            this.reads.some((r) => r.seq > a.seq && r.hash === a.hash && calls.wasAnswered(r.callId))),
       );
       if (at < 0) return;
       const sent = new Set(list.slice(0, at + 1).flatMap((a) => a.carried));
       this.owed[index] = (this.owed[index] ?? []).filter((edit) => !sent.has(edit));
       this.unheard[index] = list.slice(at + 1);
-      for (const edit of sent)
+      for (const edit of sent) {
         if (this.unheardCreations.get(edit.marker) === index) this.unheardCreations.delete(edit.marker);
+      }
     });
   }
 
@@ -799,7 +870,8 @@ class Soak {
       else map.set(marker, [entry]);
     };
     for (const item of data.items) {
-      add(markerOfItem(item), { kind: 'item', fields: itemFields(item), view: itemView(item) });
+      const fields = { ...itemFields(item), Mkg: String(item.Mkg) };
+      add(markerOfItem(item), { kind: 'item', fields, view: itemView(item) });
     }
     for (const category of data.categories) {
       const fields = categoryFields(category);
