@@ -569,6 +569,8 @@ class Soak {
   private end(index: number, where: string): void {
     // an upload the server took before the end carried what the device had then
     this.scan();
+    // a download before the end may have replaced what loose edits there were
+    this.voidLoose(index);
     const { device } = this.driver(index);
     const stored = endSyncDevice(device);
     this.kills++;
