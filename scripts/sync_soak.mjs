@@ -1,9 +1,9 @@
 // Runs the sync soak of test/sync_soak.ts for any seed and length:
-//   node scripts/sync_soak.mjs [--seed N] [--rounds N] [--seeds N]
+//   node scripts/sync_soak.mjs [--seed N] [--rounds N] [--seeds N] [--trace] [--count]
 // --seeds runs that many seeds one after another from --seed on.
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { loadEnv, runnerImport } from 'vite';
+import { createServer, createServerModuleRunner, loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -12,6 +12,8 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '300' },
     seeds: { type: 'string', default: '1' },
     trace: { type: 'boolean', default: false },
+    // counts what the oracle finds and goes on, in place of stopping at the first finding
+    count: { type: 'boolean', default: false },
   },
 });
 const whole = (name) => {
@@ -22,12 +24,17 @@ const whole = (name) => {
 
 // the test settings, as the unit tests have them
 for (const [key, value] of Object.entries(loadEnv('test', root, 'VITE_'))) process.env[key] ??= value;
-const { module } = await runnerImport(`${root}test/sync_soak.ts`, {
+// The runner stays open for the whole run: the sync loads parts of itself (zlib) on first use.
+const vite = await createServer({
   configFile: false,
   root,
   mode: 'test',
   logLevel: 'error',
+  server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+  appType: 'custom',
 });
+const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
+const module = await runner.import(`${root}test/sync_soak.ts`);
 // the data set prints itself at every save; only the reports are wanted here
 const report = (line) => process.stdout.write(`${line}\n`);
 console.log = () => undefined;
@@ -38,6 +45,7 @@ for (let seed = first; seed < first + Math.max(1, whole('seeds')); seed++) {
       seed,
       rounds: whole('rounds'),
       ...(values.trace ? { trace: report } : {}),
+      ...(values.count ? { count: true } : {}),
     });
     report(`seed ${seed}: ${JSON.stringify(result)}`);
   } catch (error) {
@@ -46,3 +54,5 @@ for (let seed = first; seed < first + Math.max(1, whole('seeds')); seed++) {
     break;
   }
 }
+await runner.close();
+await vite.close();

@@ -545,3 +545,48 @@ describe('the screens’ endpoints', () => {
     expect(dict.convList).toContainEqual(['牛乳', 'ギュウニュウ']);
   });
 });
+
+describe('what is in flight', () => {
+  const called = (id: string, path: string, init: RequestInit = {}) =>
+    fetch(base + path, { ...init, headers: { ...init.headers, 'X-Call-Id': id } });
+
+  it('an answer held by a delay is parked, with nothing sent, until its timer sends it', async () => {
+    server.standIn.addFault({ endpoint: 'get_app_id', delayMs: 5000 });
+    const pending = called('held', '/tasvel/get_app_id.php', { method: 'POST' });
+    await server.standIn.waitForRequests(1);
+    expect([...server.parkedCalls()]).toEqual([['held', -1]]);
+    timers.advance(5000);
+    expect(server.parkedCalls().size).toBe(0);
+    expect((await pending).status).toBe(200);
+  });
+
+  it('a stalled body is parked with its first byte sent, until the client gives up', async () => {
+    server.standIn.addFault({ endpoint: 'savepict', stallBody: true, rawBody: 'abc' });
+    const controller = new AbortController();
+    const res = await called('stalled', '/tasvel/savepict/1.jpg', { signal: controller.signal });
+    const reader = res.body!.getReader();
+    expect((await reader.read()).value).toEqual(new Uint8Array([0x61]));
+    expect([...server.parkedCalls()]).toEqual([['stalled', 1]]);
+    controller.abort();
+    await expect(reader.read()).rejects.toThrow();
+    // the server hears of the closed socket a moment later
+    while (server.parkedCalls().size > 0) await new Promise((resolve) => setImmediate(resolve));
+  });
+
+  it.each<[string, boolean, FaultSpec | null]>([
+    ['an accepted upload', true, null],
+    ['an upload whose answer is delayed', true, { endpoint: 'save_data_mgr', delayMs: 10 }],
+    ['an upload answered 500', false, { endpoint: 'save_data_mgr', status: 500 }],
+    ['a forced error', false, { endpoint: 'save_data_mgr', error: 'IS_PAST_ID' }],
+    ['a dropped connection', false, { endpoint: 'save_data_mgr', drop: true }],
+  ])('the recorder marks %s as changing the server: %s', async (_name, committed, fault) => {
+    await accountWithPassword();
+    if (fault) server.standIn.addFault(fault);
+    const sent = save('alice', '{"a":"1"}', '').catch(() => null);
+    await server.standIn.waitForRequests(3);
+    timers.advance(10);
+    await sent;
+    expect(server.standIn.requests.at(-1)).toMatchObject({ action: 'save', committed });
+    expect(server.standIn.account('alice')?.hash !== '').toBe(committed);
+  });
+});

@@ -26,6 +26,14 @@ export interface RunningStandIn {
   readonly standIn: StandIn;
   /** `standIn.reset()`, and answers still waiting or stalled are dropped. */
   reset(): void;
+  /**
+   * The calls (by their "X-Call-Id" header) whose answer waits on one of the server's timers or
+   * stalls: nothing but a timer or the client moves them on. Each gives the body bytes sent
+   * before the wait, or -1 when not even the head was sent. A
+   * test knows its clients are idle when every call they have open is among these and has
+   * read what was sent.
+   */
+  parkedCalls(): ReadonlyMap<string, number>;
   close(): Promise<void>;
 }
 
@@ -207,6 +215,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const pending = new Set<unknown>();
   // answers held back by a delay or a stall; a reset or close cuts them off
   const held = new Set<ServerResponse>();
+  const parked = new Map<string, number>();
 
   const later = (ms: number, fn: () => void): void => {
     const handle = timers.setTimeout(() => {
@@ -221,6 +230,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     pending.clear();
     for (const res of held) res.destroy();
     held.clear();
+    parked.clear();
   };
 
   const reset = (): void => {
@@ -304,7 +314,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       origin: `${proto}://${host}`,
     });
     const replaced = fault && (fault.status !== undefined || fault.rawBody !== undefined || fault.drop);
-    if (!replaced) answer.commit?.();
+    if (!replaced && answer.commit) {
+      answer.commit();
+      record.committed = true;
+    }
     const status = fault?.status ?? answer.status;
     record.status = fault?.drop ? null : status;
     let bytes = fault?.rawBody !== undefined ? Buffer.from(fault.rawBody, 'utf8') : Buffer.from(answer.body);
@@ -319,7 +332,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         `${fault?.drop ? 'dropped' : status}${fault ? ` (fault ${fault.id})` : ''}`,
     );
 
+    const callId = headers['x-call-id'];
+    const park = (sent: number): void => {
+      if (callId !== undefined) parked.set(callId, sent);
+    };
+    const unpark = (): void => {
+      if (callId !== undefined) parked.delete(callId);
+    };
     const send = (): void => {
+      unpark();
       if (fault?.drop) {
         req.socket.destroy();
         return;
@@ -332,21 +353,31 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       if (noBody) {
         res.end();
       } else if (fault?.stallBody) {
+        park(Math.min(1, bytes.length));
         res.flushHeaders();
         if (bytes.length > 0) res.write(bytes.subarray(0, 1));
       } else if (fault?.bodyDelayMs !== undefined) {
+        park(0);
         res.flushHeaders();
-        later(fault.bodyDelayMs, () => res.end(bytes));
+        later(fault.bodyDelayMs, () => {
+          unpark();
+          res.end(bytes);
+        });
       } else {
         res.end(bytes);
       }
     };
     if (fault?.delayMs || fault?.bodyDelayMs !== undefined || fault?.stallBody) {
       held.add(res);
-      res.on('close', () => held.delete(res));
+      res.on('close', () => {
+        held.delete(res);
+        unpark();
+      });
     }
-    if (fault?.delayMs) later(fault.delayMs, send);
-    else send();
+    if (fault?.delayMs) {
+      park(-1);
+      later(fault.delayMs, send);
+    } else send();
     standIn.notifyWaiters();
   };
 
@@ -394,6 +425,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     port: address.port,
     standIn,
     reset,
+    parkedCalls: () => parked,
     close: () =>
       new Promise<void>((resolve, reject) => {
         dropInFlight();

@@ -95,6 +95,8 @@ export interface RecordedRequest {
   readonly files: readonly RecordedFile[];
   readonly faultId: number | null;
   status: number | null;
+  /** The request changed the server's state (an upload stored, a picture kept). */
+  committed: boolean;
 }
 
 export interface StandInContent {
@@ -407,6 +409,7 @@ export class StandIn {
           md5: md5Bytes(p.data),
         })),
       faultId: fault?.id ?? null,
+      committed: false,
       status: null,
     };
     this.recorded.push(record);

@@ -6,20 +6,36 @@ import { LoginState } from '../src/model/local_savedata';
 import { ServerProtocol } from '../src/model/server_protocol';
 import { QelUtils } from '../src/qellib/util/qelutils';
 import type { ManualTimers } from './manual_timers';
-import { createSyncDevice, RecordingDelegate, restartSyncDevice, type SyncDevice } from './sync_device';
+import {
+  createSyncDevice,
+  devicesIdle,
+  RecordingDelegate,
+  restartSyncDevice,
+  type SyncDevice,
+} from './sync_device';
 
-/** Lets sockets and promises run until `condition` holds; fails rather than hang. */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let turn = 0; turn < 5000; turn++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`${what} never came`);
+/** One turn of the event loop: every promise that can settle without a socket or timer has. */
+export function turn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Lets sockets and promises run for `count` turns of the event loop. */
-export async function turns(count = 50): Promise<void> {
-  for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve));
+/**
+ * Lets sockets and promises run until `condition` holds; fails once no device has anything in
+ * flight but what waits on a timer, for then it can only come with time moved on.
+ */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (;;) {
+    if (condition()) return;
+    await turn();
+    if (condition()) return;
+    if (devicesIdle()) throw new Error(`${what} never came: nothing is in flight but timers`);
+  }
+}
+
+/** Lets sockets and promises run until nothing is in flight but what waits on a timer. */
+export async function quiet(): Promise<void> {
+  do await turn();
+  while (!devicesIdle());
 }
 
 /** How a sync step ended, as the screen would see it. */
@@ -31,6 +47,8 @@ export type SyncEnd = 'uploaded' | 'refused' | 'saveFailed' | 'failed' | 'noData
  */
 export class FrameDriver extends RecordingDelegate {
   private settle: ((end: SyncEnd) => void) | null = null;
+  /** Called at the first report of an accepted upload, while its pictures may still be going. */
+  onUploadAccepted: (() => void) | null = null;
 
   constructor(readonly device: SyncDevice) {
     super();
@@ -89,6 +107,7 @@ export class FrameDriver extends RecordingDelegate {
 
   override saveDataSynchronizerSaveFinish(success: boolean): void {
     super.saveDataSynchronizerSaveFinish(success);
+    if (success) this.onUploadAccepted?.();
     // the first report of an accepted upload comes while its pictures still hold the service
     if (!success) this.finish('refused');
     else if (!this.sync.inProcessing) this.finish('uploaded');

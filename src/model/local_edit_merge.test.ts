@@ -272,6 +272,28 @@ describe('LocalEditMerge: records made here', () => {
     expect(logRows(local.itemChangeLogList)).toEqual(['12 ItemNum 1>4']);
   });
 
+  it('a category the server took from an upload whose answer was lost, edited here since, is not copied', () => {
+    const previous = makeSavedata([makeCategory('1')], [], { cateSeqNo: 1 });
+    const category = createCategory(local, previous, 'Pantry');
+    const uploaded = makeCategory('2');
+    uploaded.copyFrom(category);
+    // the category list's edit: the notice period journalled, the edit stamp moved on
+    const before = makeCategory('2');
+    before.copyFrom(category);
+    category.NDays = 9;
+    category.EdDt = '20261228093000';
+    ChangeLog.addCategoryChangeLogs(before, category, local.cateChangeLogList);
+    const downloaded = makeSavedata([makeCategory('1'), uploaded], [], { cateSeqNo: 2 });
+
+    merge(downloaded, previous, local);
+
+    expect(downloaded.categories.map((c) => `${c.id}:${c.Nm}:${c.NDays}`)).toEqual([
+      '1:Category 1:1',
+      '2:Pantry:9',
+    ]);
+    expect(logRows(local.cateChangeLogList)).toEqual(['2 NotifyDays 1>9']);
+  });
+
   it.each<[string, Partial<ItemData>, string[]]>([
     ['another device’s item of that id and stamp', { Nm: 'theirs' }, ['12:theirs:1:1:1', '13:Milk:1:1:1']],
     ['the very fields logged here', {}, ['12:Milk:1:1:1']],

@@ -1,6 +1,7 @@
 import { Logger } from '../platform/logger';
 import { Category } from './category';
 import {
+  CATEGORY_FIELDS,
   CATEGORY_ID_ENTRIES,
   CATEGORY_REPLAY_FIELDS,
   CREATION_ENTRY,
@@ -36,6 +37,9 @@ interface NewRecordCopy<R extends JournalledRecord> {
 
 const ITEM_FIELD_BY_ENTRY = new Map(ITEM_FIELDS.map((field) => [field.entry, field]));
 const CATEGORY_FIELD_BY_ENTRY = new Map(CATEGORY_REPLAY_FIELDS.map((field) => [field.entry, field]));
+// A category's edit stamp moves with every edit but has no entry to undo it by: a category is
+// judged by its journalled fields alone.
+const CATEGORY_COMPARED = new Map(CATEGORY_FIELDS.map((field) => [field.entry, field]));
 
 function deepCopier<R extends { copyFrom(other: R): void }>(make: () => R): (record: R) => R {
   return (record) => {
@@ -234,7 +238,7 @@ export class LocalEditMerge {
       downloaded: downloaded.categories,
       issueId: () => downloaded.issueCategoryId(),
       copyOf: deepCopier(() => new Category()),
-      fields: CATEGORY_FIELD_BY_ENTRY,
+      fields: CATEGORY_COMPARED,
     });
     if (renamed.size > 0) followRenamedCategories(previous, local, renamed);
     copyNewRecords<ItemData>({

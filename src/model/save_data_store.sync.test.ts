@@ -10,7 +10,7 @@ import {
   pictureBytes,
   restartDevice,
   seedAccount,
-  turns,
+  quiet,
   until,
   type FrameDriver,
 } from '../../test/sync_driver';
@@ -110,11 +110,11 @@ describe('a device ended and started again from what it stored', () => {
     const writes = () => a.device.platform.preferencesBackend.writes.filter((w) => w.key === 'savedata');
     const before = writes().length;
     editItem(a.device, '2', (item) => (item.Num = 1));
-    await turns();
+    await quiet();
     expect(writes()).toHaveLength(before + 1);
     editItem(a.device, '2', (item) => (item.Num = 2));
     editItem(a.device, '2', (item) => (item.Num = 3));
-    await turns();
+    await quiet();
     expect(writes()).toHaveLength(before + 1);
     timers.advance(SAVE_DELAY_MS);
     await until(() => writes().length === before + 2, 'the second write');

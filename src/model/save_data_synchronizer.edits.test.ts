@@ -10,7 +10,7 @@ import {
   PASSWORD,
   pictureBytes,
   seedAccount,
-  turns,
+  quiet,
   until,
 } from '../../test/sync_driver';
 import { AdjustableClock } from '../platform/clock';
@@ -197,7 +197,7 @@ describe('missing pictures are fetched', () => {
     server.standIn.clearRequests();
 
     expect(await b.syncStep()).toBe('uploaded');
-    await turns();
+    await quiet();
     expect(pictureLists()).toEqual([]);
     expect(fetched()).toEqual([]);
   });
@@ -296,7 +296,7 @@ describe('a request dropped while busy', () => {
     // the tab's tap: the hash check is dropped, and so is the upload
     expect(await a.sync.getHashData()).toBe('');
     a.upload();
-    await turns();
+    await quiet();
     expect(a.calls).not.toContain('SaveFinish:true');
     expect(a.device.appData.localSavedata.isUploadedFlg).toBe(false);
 

@@ -10,7 +10,7 @@ import {
   PASSWORD,
   pictureBytes,
   seedAccount,
-  turns,
+  quiet,
   until,
   type FrameDriver,
 } from '../../test/sync_driver';
@@ -385,7 +385,7 @@ describe('upload', () => {
     const ended = a.syncStep();
     await until(() => requests().some((r) => r.endpoint === 'save_pict_mgr'), 'the picture upload');
     timers.advance(119_999);
-    await turns();
+    await quiet();
     expect(a.calls).toEqual(['SaveStart', 'SaveFinish:true']);
     timers.advance(1);
     expect(await ended).toBe('uploaded');
@@ -621,7 +621,7 @@ describe('download', () => {
     void b.sync.loadImgSyncData();
     await until(() => timers.nextDueInMs === 60_000, 'the wait for the next chunk');
     timers.advance(59_999);
-    await turns();
+    await quiet();
     expect(b.calls).toEqual([]);
     timers.advance(1);
     await ended;
