@@ -1,11 +1,20 @@
 import type { CSSProperties, Ref } from 'react';
 import { cssColor, type Color } from '../../toolkit/color';
+import { readableInk } from '../../toolkit/readable';
 import { Localize } from '../util/localize';
 import { AppNakedButton, nakedButtonText } from './app_naked_button';
 
 /** A solid bottom border 2 wide in the button colour, nothing else. */
 function underlineDecoration(color: Color): CSSProperties {
   return { borderBottom: `2px solid ${cssColor(color)}` };
+}
+
+/**
+ * The caption in the button colour's darker tone where that colour is too light to read: these
+ * buttons stand on the white end of a dialog's gradient or of the editor's bottom fade.
+ */
+function captionInk(color: Color): Color {
+  return readableInk(color, 0xffffffff);
 }
 
 const outerBox: CSSProperties = { boxSizing: 'border-box', paddingTop: 10, marginBottom: 5 };
@@ -29,6 +38,7 @@ export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }:
     display: 'flex',
     ...underlineDecoration(color),
   };
+  const ink = captionInk(color);
   return (
     <div data-testid="bottom-layout-buttons" style={outerBox}>
       <div style={{ display: 'flex' }}>
@@ -37,7 +47,7 @@ export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }:
             type={nakedButtonText}
             text={Localize.text('CommonBtnTxtCancel')}
             scale={scale}
-            color={color}
+            color={ink}
             onTap={onCancel}
             testId="bottom-cancel"
           />
@@ -47,7 +57,7 @@ export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }:
             type={nakedButtonText}
             text={Localize.text('CommonBtnTxtSave')}
             scale={scale}
-            color={color}
+            color={ink}
             onTap={onSave}
             testId="bottom-save"
           />
@@ -67,6 +77,7 @@ export interface BottomSingleButtonProps {
 
 /** One underlined button, centred, at the bottom of a dialog or form. */
 export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleButtonProps) {
+  const ink = captionInk(color);
   return (
     <div data-testid="bottom-single-button" style={outerBox}>
       <div style={{ display: 'flex' }}>
@@ -85,7 +96,7 @@ export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleBu
             type={nakedButtonText}
             text={text}
             scale={scale}
-            color={color}
+            color={ink}
             onTap={onTap}
             testId="bottom-single"
           />

@@ -15,6 +15,7 @@ import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor } from '../../toolkit/color';
+import { over, readableInk, shadeBehind } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
@@ -30,6 +31,7 @@ export const ROW_TEXT_EFFECT_MS = 500;
 /** The row band fades in, and this long after the start out again. */
 export const ROW_BAND_HOLD_MS = 400;
 export const ROW_BAND_FADE_MS = 300;
+const ROW_SHADE = shadeBehind(0xffffffff, 0xffffffff);
 
 /** The editor's error dialogs: text key by code. */
 export const MULTI_EXP_ERRORS: Readonly<Record<number, string>> = {
@@ -151,6 +153,8 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
   override build(): ReactNode {
     const { item, scale: s, local, handle } = this.widget;
     const base = 0xff000000 + local.getThemeBaseColor3B();
+    // the label stands on the box's white end, laid over the dialog's colour
+    const totalGround = over(0xe6ffffff, base);
     const white = (opacity: number) => cssColor(Math.round(opacity * 255) * 2 ** 24 + 0xffffff);
     const stepperColors = {
       minusColor: 0xff2196f3,
@@ -172,7 +176,9 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-          <span style={{ fontSize: 12 * s * 0.9 }}>{Localize.text('ItemEditDlgExpMng')}</span>
+          <span style={{ fontSize: 12 * s * 0.9, ...AppCommonWidget.whiteTextShade() }}>
+            {Localize.text('ItemEditDlgExpMng')}
+          </span>
           <div
             style={{
               width: 120 * s,
@@ -183,12 +189,19 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
             }}
           >
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-              <span style={{ fontSize: 12 * s * 0.8, color: cssColor(0x61000000) }}>
+              <span style={{ fontSize: 12 * s * 0.8, color: cssColor(readableInk(0x61000000, totalGround)) }}>
                 {Localize.text('ItemEditMultiExpTotal')}
               </span>
               <span
                 data-testid="multi-exp-total"
-                style={{ fontSize: 12 * s * 1.2, color: cssColor(TEXT_87) }}
+                style={{
+                  fontSize: 12 * s * 1.2,
+                  color: cssColor(TEXT_87),
+                  // the box's gradient fades to the dialog's colour under the count
+                  background: cssColor(shadeBehind(TEXT_87, base)),
+                  borderRadius: 4,
+                  padding: '0 2px',
+                }}
               >
                 x {item.Num}
               </span>
@@ -216,10 +229,10 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
               top: 0,
               width: 30 * s,
               height: 40 * s,
-              padding: 0,
               border: 'none',
-              background: 'transparent',
               cursor: 'pointer',
+              ...AppCommonWidget.whiteTextShade(),
+              padding: 0,
             }}
           >
             <Icon name="add" size={30 * s} color={0xffffffff} />
@@ -234,6 +247,7 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
               display: 'flex',
               justifyContent: 'space-between',
               alignItems: 'baseline',
+              ...AppCommonWidget.whiteTextShade(),
             }}
           >
             <span style={{ fontSize: 12 * s * 0.8, color: white(0.8) }}>
@@ -381,7 +395,8 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
         style={{
           position: 'relative',
           height: 40 * s,
-          background: cssColor(0x1f000000),
+          // dark enough that the white count and delete glyph read on the gradient's white end
+          background: cssColor(ROW_SHADE),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -401,7 +416,6 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
             display: 'flex',
             alignItems: 'center',
             cursor: 'pointer',
-            transition: `color ${ROW_TEXT_EFFECT_MS}ms`,
             ...QelCommonWidget.whiteGradationBackground(),
             ...QelCommonWidget.textFrameAccent(base),
           }}
@@ -412,6 +426,7 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
               this.dateFlashing ? 0xffffffff : TEXT_87,
               // Smaller than the dialog's base size, so the date fits beside the stepper on a phone.
               10 * s,
+              ROW_TEXT_EFFECT_MS,
             )}
         </div>
         <span

@@ -32,7 +32,7 @@ import { Localize } from '../../qellib/util/localize';
 import { QelUtils, type SquareCropper } from '../../qellib/util/qelutils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showCoachMark } from '../../toolkit/coach_marks';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { OverlayRoute } from '../../toolkit/navigator';
 import { showFullScreenDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
@@ -790,6 +790,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
           fontSize={dayText}
           markerSize={{ width: mark, height: mark }}
           accentColor={this.baseColor}
+          ground={opaque(this.appData.localSavedata.getThemeSubBgColor3B())}
           markedDates={this.expiredMarks}
         />
       </div>

@@ -101,7 +101,8 @@ export class ItemEditViews {
   static readonly barcodeInputDialog = barcodeInputDialog;
 
   /** A day with its weekday label, the label in the weekday's colour. */
-  static getDateLabelContent(day: string, color: Color, fontSize = 16): ReactNode {
+  /** `fadeMs`: how long a change of `color` takes to run, for a date that flashes. */
+  static getDateLabelContent(day: string, color: Color, fontSize = 16, fadeMs = 0): ReactNode {
     const label = AppCommon.getWeekDayText(day);
     return (
       <span
@@ -114,7 +115,14 @@ export class ItemEditViews {
           width: '100%',
         }}
       >
-        <span data-testid="date-label-day" style={{ fontSize: fontSize * 1.1, color: cssColor(color) }}>
+        <span
+          data-testid="date-label-day"
+          style={{
+            fontSize: fontSize * 1.1,
+            color: cssColor(color),
+            ...(fadeMs > 0 ? { transition: `color ${fadeMs}ms linear` } : {}),
+          }}
+        >
           {day}
         </span>
         <span
