@@ -57,6 +57,7 @@ export default defineConfig({
         '**/info_scene.spec.ts',
         '**/account_scene.spec.ts',
         '**/config.spec.ts',
+        '**/readable_text.spec.ts',
         '**/journeys/*.spec.ts',
         '**/tour/*.spec.ts',
       ],

@@ -24,6 +24,21 @@ for (const theme of [0, 1, 2, 3, 4, 5]) {
     /** Measures the screen once every route has come in. */
     const check = async (screen: string) => {
       await expect(page.locator('.tk-route:not([data-phase="active"])')).toHaveCount(0);
+      // a flash over a cell or a row is a moment's effect, not the ground a text stands on
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Math.max(
+              0,
+              ...[
+                ...document.querySelectorAll(
+                  '[data-testid="item-flash"], [data-testid="multi-exp-row-band"]',
+                ),
+              ].map((el) => Number(getComputedStyle(el).opacity)),
+            ),
+          ),
+        )
+        .toBe(0);
       for (const f of await measureContrast(page)) faults.push({ screen, ...f });
       if (shots) {
         await page.screenshot({ path: `${shots}/${info.project.name}-theme${theme}-${screen}.png` });
@@ -177,4 +192,6 @@ async function selectFirstCell(page: Page): Promise<void> {
   const cell = page.getByTestId('item-view').first();
   await cell.tap();
   await expect(cell).toHaveAttribute('data-selected', 'true');
+  // the delete button slides in from above the cell
+  await expect(cell.getByTestId('item-delete')).toHaveCSS('top', '0px');
 }

@@ -134,8 +134,12 @@ async function measureOnce(page: Page): Promise<ContrastFault[]> {
         if (!colour) continue;
         const opacity = groupOpacity(el);
         if (opacity < 0.02 || colour[3] === 0) continue;
+        // only the characters themselves: spaces around a text may reach a neighbour's border
+        const raw = n.textContent ?? '';
+        const start = raw.length - raw.trimStart().length;
         const range = document.createRange();
-        range.selectNodeContents(n);
+        range.setStart(n, start);
+        range.setEnd(n, start + text.length);
         const boxes = [...range.getClientRects()]
           .map((r) => clip(el, r))
           .filter((b): b is [number, number, number, number] => b !== null && !covered(el, b));
@@ -237,7 +241,7 @@ async function measureOnce(page: Page): Promise<ContrastFault[]> {
             need: m.need,
             colour: `${hex(tr, tg, tb)}@${Math.round(ta * 100) / 100}`,
             under: worst.under,
-            where: m.where,
+            where: m.where + ' ' + JSON.stringify(m.boxes.map((b) => b.map(Math.round))),
           });
         }
       }

@@ -27,7 +27,7 @@ export class AppCommonWidget {
    * shade is the one white needs on white.
    */
   static whiteTextShade(): CSSProperties {
-    return { background: cssColor(shadeBehind(0xffffffff, 0xffffffff)), borderRadius: 4, padding: '0 4px' };
+    return { background: cssColor(shadeBehind(0xffffffff, 0xffffffff)), borderRadius: 4, padding: '1px 4px' };
   }
 
   /** The same background in every state of the button. */

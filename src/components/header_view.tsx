@@ -8,7 +8,7 @@ import { HeaderTimeView } from '../qellib/components/header_time_view';
 import { Localize } from '../qellib/util/localize';
 import { cssColor } from '../toolkit/color';
 import { readableGround } from '../toolkit/readable';
-import { themeGrounds } from './theme_grounds';
+import { allScreenGrounds } from './theme_grounds';
 
 const WHITE = 0xffffffff;
 import { State, useStateHost } from '../toolkit/state';
@@ -165,7 +165,7 @@ export class HeaderViewState extends State<HeaderViewProps> {
     return (
       <header data-testid="header-view" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: topInset, flex: 'none' }} />
-        <HeaderTimeView scale={scale} grounds={themeGrounds(this.appData.localSavedata)} />
+        <HeaderTimeView scale={scale} grounds={allScreenGrounds(this.appData.localSavedata)} />
         <div
           data-testid="header-bar"
           style={{

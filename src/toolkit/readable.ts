@@ -2,6 +2,8 @@ import { opacityOf, type Color } from './color';
 
 // A little above the 4.5:1 that text needs, so rounding on the screen never takes it below.
 export const TEXT_CONTRAST = 4.6;
+/** The darkest the light end of a dialog's gradient or a light theme's screen gets. */
+export const LIGHT_GROUND = 0xffc8c8c8;
 /** Icons and other shapes need 3:1. */
 export const ICON_CONTRAST = 3.1;
 

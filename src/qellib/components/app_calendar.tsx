@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Logger } from '../../platform/logger';
 import { cssPaint, withOpacity, type Color } from '../../toolkit/color';
-import { over, readableInk } from '../../toolkit/readable';
+import { contrastRatio, over, readableInk, TEXT_CONTRAST } from '../../toolkit/readable';
 import { GlobalKey } from '../../toolkit/global_key';
 import { LayoutBuilder } from '../../toolkit/measure';
 import { State, useStateHost } from '../../toolkit/state';
@@ -114,6 +114,15 @@ export class AppCalendarState extends State<AppCalendarProps> {
             ...(w.accentColor === undefined ? [] : [over(withOpacity(w.accentColor, 0.7), w.ground)]),
           ];
     const ink = (c: Color) => readableInk(c, grounds);
+    // where a number would not read on the marks, it keeps a patch of the page behind it
+    const marked =
+      w.ground === undefined || w.accentColor === undefined ? [] : [over(w.accentColor, w.ground)];
+    const numberInks = [0xffa0a0a0, 0xff505050, 0xff000000, 0xfff44336].map(ink);
+    const markedNumberGround =
+      w.ground !== undefined &&
+      numberInks.some((c) => marked.some((g) => contrastRatio(c, g) < TEXT_CONTRAST))
+        ? cssPaint(w.ground)
+        : undefined;
     const markView = (
       <div
         data-testid="calendar-mark"
@@ -137,6 +146,7 @@ export class AppCalendarState extends State<AppCalendarProps> {
             locale={Localize.language === 'ja' ? 'ja' : 'en'}
             dayEvents={markedDayEvents(w.markedDates)}
             markView={markView}
+            {...(markedNumberGround === undefined ? {} : { markedNumberGround })}
             onDayTapped={(day) => this._onDayTapped(day)}
             onMonthShown={(month) => this._onMonthShown(month)}
             onTitleTapped={() => this._showYearSelector()}

@@ -1,6 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
-import { cssColor, type Color } from '../../toolkit/color';
-import { readableInk } from '../../toolkit/readable';
+import { cssColor, opacityOf, type Color } from '../../toolkit/color';
+import { LIGHT_GROUND, readableInk, shadeBehind } from '../../toolkit/readable';
 import { Localize } from '../util/localize';
 import { AppNakedButton, nakedButtonText } from './app_naked_button';
 
@@ -14,7 +14,7 @@ function underlineDecoration(color: Color): CSSProperties {
  * buttons stand on the white end of a dialog's gradient or of the editor's bottom fade.
  */
 function captionInk(color: Color): Color {
-  return readableInk(color, 0xffffffff);
+  return readableInk(color, [0xffffffff, LIGHT_GROUND]);
 }
 
 const outerBox: CSSProperties = { boxSizing: 'border-box', paddingTop: 10, marginBottom: 5 };
@@ -73,11 +73,15 @@ export interface BottomSingleButtonProps {
   onTap: () => void;
   scale: number;
   color: Color;
+  /** The opaque colours under the button when it does not stand on a dialog's light end. */
+  ground?: Color | readonly Color[];
 }
 
 /** One underlined button, centred, at the bottom of a dialog or form. */
-export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleButtonProps) {
-  const ink = captionInk(color);
+export function BottomSingleButton({ text, onTap, scale, color, ground }: BottomSingleButtonProps) {
+  const ink = ground === undefined ? captionInk(color) : readableInk(color, ground);
+  // where no tone of the colour reads on the ground, a light shade goes behind the caption
+  const shade = ground === undefined ? 0 : shadeBehind(ink, ground);
   return (
     <div data-testid="bottom-single-button" style={outerBox}>
       <div style={{ display: 'flex' }}>
@@ -90,6 +94,7 @@ export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleBu
             minHeight: 44,
             display: 'flex',
             ...underlineDecoration(color),
+            ...(opacityOf(shade) > 0 ? { background: cssColor(shade), borderRadius: '4px 4px 0 0' } : {}),
           }}
         >
           <AppNakedButton

@@ -161,7 +161,7 @@ export const CategoryView = memo(function CategoryView({
           maxWidth: '60%',
           fontSize: h * 0.22,
           lineHeight: 1.1,
-          color: cssColor(readableInk(opaque(colors.subText), card)),
+          color: cssColor(readableInk(opaque(colors.subText), cardGrounds)),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -801,7 +801,12 @@ function ConfigView({ state: s }: { state: ConfigSceneState }) {
         ),
       }}
     >
-      <HeaderView topInset={topInset} scale={scale} title={Localize.text('ConfigTitle')} />
+      {/* the header takes the uncapped factor, so it is as high as on every other screen */}
+      <HeaderView
+        topInset={topInset}
+        scale={AppAdjuster.param(context)}
+        title={Localize.text('ConfigTitle')}
+      />
       <div
         data-testid="config-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

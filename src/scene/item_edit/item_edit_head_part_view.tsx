@@ -7,6 +7,7 @@ import type { SavePictData } from '../../model/save_pict_data';
 import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { cssColor, opaque } from '../../toolkit/color';
+import { ICON_CONTRAST, over, readableGround, readableInk } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { ItemListViews } from '../item_list/item_list_views';
@@ -53,22 +54,21 @@ function CategoryTag({
     <div
       role="button"
       data-testid={testId}
+      className="tk-hit44"
       onClick={onTap}
       style={{
         maxWidth: width / 2,
+        minWidth: 0,
         boxSizing: 'border-box',
         padding: `2px ${(plus ? 0.04 : 0.01) * width}px`,
         borderRadius: 10,
-        background: cssColor(color),
+        // the theme's colour in the darker tone on which the white name reads
+        background: cssColor(readableGround(color, 0xffffffff)),
         color: cssColor(0xffffffff),
-        fontSize: Math.max(fontSize, 12),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
         cursor: 'pointer',
       }}
     >
-      {text}
+      <ShrinkToFitText text={text} fontSize={fontSize} minFontSize={12} testId={`${testId}-text`} />
     </div>
   );
 }
@@ -79,9 +79,17 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
   const appData = useAppData();
   const local = appData.localSavedata;
   const base = opaque(local.getThemeBaseColor3B());
-  const strong = opaque(local.getThemeStrongTextColor3B());
+  const page = opaque(local.getThemeSubBgColor3B());
+  const strongRaw = opaque(local.getThemeStrongTextColor3B());
+  // the stock box is white; the toggle's box is white at 60 % over the page
+  const strong = readableInk(strongRaw, 0xffffffff, ICON_CONTRAST);
+  const toggleInk = readableInk(strongRaw, over(0x99ffffff, page), ICON_CONTRAST);
   const { button: b, picture: p } = ItemEditLogic.headPartSizes(w);
-  const header: CSSProperties = { fontSize: f * 0.7, color: cssColor(0x99000000), margin: '4px 0 2px' };
+  const header: CSSProperties = {
+    fontSize: f * 0.7,
+    color: cssColor(readableInk(0x99000000, page)),
+    margin: '4px 0 2px',
+  };
   const funcButton: CSSProperties = {
     position: 'relative',
     width: b,
@@ -189,7 +197,7 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
               style={{ ...funcButton, background: cssColor(0x99ffffff), borderRadius: 0.1 * b }}
               onClick={props.onTapDateInputChanger}
             >
-              <Icon name={props.termListShown ? 'calendar_today' : 'list'} size={0.8 * b} color={strong} />
+              <Icon name={props.termListShown ? 'calendar_today' : 'list'} size={0.8 * b} color={toggleInk} />
             </button>
           )}
         </div>

@@ -31,7 +31,6 @@ export const ROW_TEXT_EFFECT_MS = 500;
 /** The row band fades in, and this long after the start out again. */
 export const ROW_BAND_HOLD_MS = 400;
 export const ROW_BAND_FADE_MS = 300;
-const ROW_SHADE = shadeBehind(0xffffffff, 0xffffffff);
 
 /** The editor's error dialogs: text key by code. */
 export const MULTI_EXP_ERRORS: Readonly<Record<number, string>> = {
@@ -154,7 +153,7 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
     const { item, scale: s, local, handle } = this.widget;
     const base = 0xff000000 + local.getThemeBaseColor3B();
     // the label stands on the box's white end, laid over the dialog's colour
-    const totalGround = over(0xe6ffffff, base);
+    const totalGround = over(0xb3ffffff, base);
     const white = (opacity: number) => cssColor(Math.round(opacity * 255) * 2 ** 24 + 0xffffff);
     const stepperColors = {
       minusColor: 0xff2196f3,
@@ -395,8 +394,7 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
         style={{
           position: 'relative',
           height: 40 * s,
-          // dark enough that the white count and delete glyph read on the gradient's white end
-          background: cssColor(ROW_SHADE),
+          background: cssColor(0x1f000000),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -436,6 +434,7 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
             whiteSpace: 'nowrap',
             fontSize: 12 * s * 1.2,
             textAlign: 'center',
+            ...AppCommonWidget.whiteTextShade(),
           }}
         >
           x {row.num}
@@ -455,7 +454,13 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
           data-testid="multi-exp-row-delete"
           aria-label="delete"
           onClick={() => onDeleteRow(row)}
-          style={{ height: 30 * s, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          style={{
+            height: 30 * s,
+            border: 'none',
+            cursor: 'pointer',
+            ...AppCommonWidget.whiteTextShade(),
+            padding: 0,
+          }}
         >
           <Icon name="close" size={30 * s} color={0xffffffff} />
         </button>

@@ -118,6 +118,8 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
   searchOverFlag = false;
   viewItems: ItemListData[] = [];
   readonly addButtonKey = createRef<HTMLDivElement>();
+  /** The empty list's hint, which the add button's coach mark keeps clear of. */
+  readonly emptyHintKey = createRef<HTMLSpanElement>();
   readonly notifyButtonKey = createRef<HTMLDivElement>();
   readonly calendarMenuKey = createRef<HTMLDivElement>();
   readonly infoMenuKey = createRef<HTMLDivElement>();
@@ -399,6 +401,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
       text: Localize.text(key),
       fontSize: 16 * AppAdjuster.param(this.context),
       name: key,
+      clearOf: this.emptyHintKey,
     }).then(this.whenMounted(then));
   }
 
@@ -880,7 +883,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
               color: titleInk,
             }}
           >
-            {Localize.text('ItemListAddItemExp')}
+            <span ref={this.emptyHintKey}>{Localize.text('ItemListAddItemExp')}</span>
           </div>
         ) : (
           <ItemGrid

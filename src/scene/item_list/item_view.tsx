@@ -122,7 +122,9 @@ export class ItemViewState extends State<ItemViewProps> {
 
   /** `c` in the tone that reads on the cell. */
   private ink(c: Color, ratio = TEXT_CONTRAST): Color {
-    return readableInk(c, opaque(this.theme.getThemeItemBgColor3B()), ratio);
+    // a cell's texts reach its edge, where the list's page shows
+    const t = this.theme;
+    return readableInk(c, [opaque(t.getThemeItemBgColor3B()), opaque(t.getThemeSubBgColor3B())], ratio);
   }
 
   private dateRow(smallShare: number): ReactNode {
@@ -272,7 +274,7 @@ export class ItemViewState extends State<ItemViewProps> {
     const { cellWidth, cellHeight, fontSize, row } = this.widget;
     const unit = cellHeight / 20;
     const rem = row.item.Rem === REM_LITTLE_LEFT;
-    const stockColor = cssColor(this._getStockTextColor());
+    const stockColor = cssColor(this.ink(this._getStockTextColor()));
     return (
       <div style={{ display: 'flex', flexDirection: 'column', width: cellWidth, height: cellHeight }}>
         <div style={{ display: 'flex', height: 10 * unit }}>
