@@ -58,6 +58,7 @@ export default defineConfig({
         '**/account_scene.spec.ts',
         '**/config.spec.ts',
         '**/readable_text.spec.ts',
+        '**/screen_details.spec.ts',
         '**/journeys/*.spec.ts',
         '**/tour/*.spec.ts',
       ],

@@ -101,6 +101,8 @@ export function TextField({
     fontSize,
     fontFamily: 'inherit',
     outline: 'none',
+    // a finger takes a field of at least 44; the text and its line keep their size
+    ...(multiline || outlined ? {} : { minHeight: 44 }),
     color: cssColor(inputInk),
     ['--tk-placeholder' as string]: cssColor(readableInk(0xff757575, shadedGrounds)),
     ...(opacityOf(inputShade) > 0 ? { backgroundColor: cssColor(inputShade) } : {}),

@@ -33,6 +33,11 @@ export interface ItemEditHeadPartViewProps {
   funcButtonsRef?: React.Ref<HTMLDivElement>;
 }
 
+/** The least a finger needs to hit, each way. */
+const TAP_SIZE = 44;
+/** A tag shrunk to its least text size: one line of 12 and 2 above and below. */
+const SMALLEST_TAG = 12 * 1.2 + 4;
+
 function CategoryTag({
   text,
   plus,
@@ -135,7 +140,17 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
           />
         </div>
         <div style={header}>{Localize.text('CategoryEditCateHead')}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            // room for each tag's 44 × 44 tap area, which reaches past the drawn tag
+            columnGap: 4,
+            rowGap: TAP_SIZE - SMALLEST_TAG + 2,
+            // it meets the buttons' own 6 above them, the larger of the two standing
+            marginBottom: (TAP_SIZE - SMALLEST_TAG) / 2 + 1,
+          }}
+        >
           <CategoryTag
             text={category ? category.Nm : Localize.text('CommonPleaseSelect')}
             plus={false}
@@ -236,7 +251,14 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
                 color: cssColor(0xde000000),
               }}
             >
-              {Localize.text('ItemEditImgExp')}
+              {/* one line across the band, smaller where the layout's size would wrap it */}
+              <ShrinkToFitText
+                text={Localize.text('ItemEditImgExp')}
+                fontSize={f * 0.8}
+                minFontSize={8}
+                testId="item-picture-hint"
+                style={{ maxWidth: '100%' }}
+              />
             </div>
           )}
         </div>

@@ -122,9 +122,10 @@ export class ItemViewState extends State<ItemViewProps> {
 
   /** `c` in the tone that reads on the cell. */
   private ink(c: Color, ratio = TEXT_CONTRAST): Color {
-    // a cell's texts reach its edge, where the list's page shows
+    // a cell's texts reach its edge, where the list's page and the cell's shadow show
     const t = this.theme;
-    return readableInk(c, [opaque(t.getThemeItemBgColor3B()), opaque(t.getThemeSubBgColor3B())], ratio);
+    const page = opaque(t.getThemeSubBgColor3B());
+    return readableInk(c, [opaque(t.getThemeItemBgColor3B()), page, over(0x1f000000, page)], ratio);
   }
 
   private dateRow(smallShare: number): ReactNode {
