@@ -157,7 +157,7 @@ for (const lang of ['en', 'ja'] as const) {
         await app.tapAwayCoachMark('HowtoFocusCalendar');
         await app.tapAwayCoachMark('HowtoFocusInfo');
         await check('list');
-        await selectFirstCell(page);
+        await selectNewItem(page);
         await check('list-selected');
         await list.layoutButton.tap();
         await check('list-layout-rows');
@@ -202,10 +202,12 @@ for (const lang of ['en', 'ja'] as const) {
   });
 }
 
-/** One tap on the list's first cell selects it, which brings its stepper and little-left toggle. */
-async function selectFirstCell(page: Page): Promise<void> {
-  const cell = page.getByTestId('item-view').first();
-  await cell.tap();
+/** One tap on the new item's cell selects it, which brings its stepper and little-left toggle. */
+async function selectNewItem(page: Page): Promise<void> {
+  // the new item: the list has it in view, wherever it has scrolled
+  const cell = page.getByTestId('item-view').filter({ hasText: 'Soba noodles' });
+  // on the picture, clear of the star, the stepper and the toggles
+  await cell.tap({ position: { x: 12, y: 12 } });
   await expect(cell).toHaveAttribute('data-selected', 'true');
   // the delete button slides in from above the cell
   await expect(cell.getByTestId('item-delete')).toHaveCSS('top', '0px');

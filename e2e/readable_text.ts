@@ -106,6 +106,9 @@ async function measureOnce(page: Page): Promise<ContrastFault[]> {
         t = Math.max(t, 0);
         rr = Math.min(rr, vw);
         b = Math.min(b, vh);
+        // a mark scrolled more than half out of view is not being read
+        const shown = Math.max(0, rr - l) * Math.max(0, b - t);
+        if (shown < 0.5 * r.width * r.height) return null;
         return rr - l >= 2 && b - t >= 2 ? [l, t, rr, b] : null;
       };
       /** Whether something other than the mark's own element lies on top of it (a barrier, a coach mark). */
@@ -140,8 +143,15 @@ async function measureOnce(page: Page): Promise<ContrastFault[]> {
         const range = document.createRange();
         range.setStart(n, start);
         range.setEnd(n, start + text.length);
+        // the line box's height is the font's own (a Japanese font's is taller): the glyphs stand
+        // in about one em around its middle, whatever the font
+        const em = parseFloat(getComputedStyle(el).fontSize);
         const boxes = [...range.getClientRects()]
-          .map((r) => clip(el, r))
+          .map((r) => {
+            const mid = r.top + r.height / 2;
+            const h = Math.min(r.height, 1.1 * em);
+            return clip(el, new DOMRect(r.left, mid - h / 2, r.width, h));
+          })
           .filter((b): b is [number, number, number, number] => b !== null && !covered(el, b));
         if (boxes.length === 0) continue;
         colour[3] *= opacity;

@@ -129,6 +129,14 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       const cut = await tag.evaluate((el) => el.scrollWidth > el.clientWidth + 0.5);
       if (cut) expect(tagSize).toBe(12);
       else expect(tagSize).toBeGreaterThanOrEqual(12);
+      // a short text keeps the layout's size, in every language
+      const plus = edit.scene.getByTestId('item-sub-tag-text');
+      expect(Number(await plus.getAttribute('data-font-size'))).toBeCloseTo((wide ? 12 : 16) * s, 1);
+      // the tag stays inside its column, so what is cut ends in an ellipsis, not at the column's edge
+      const overhang = await edit.scene
+        .getByTestId('item-main-tag')
+        .evaluate((el) => el.getBoundingClientRect().right - el.parentElement!.getBoundingClientRect().right);
+      expect(overhang).toBeLessThanOrEqual(0.5);
       for (const control of [
         edit.scene.getByTestId('item-main-tag'),
         edit.scene.getByTestId('item-sub-tag'),

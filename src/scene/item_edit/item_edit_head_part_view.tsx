@@ -62,7 +62,8 @@ function CategoryTag({
       className="tk-hit44"
       onClick={onTap}
       style={{
-        maxWidth: width / 2,
+        // half the head part, and never wider than the column it stands in
+        maxWidth: `min(${width / 2}px, 100%)`,
         minWidth: 0,
         boxSizing: 'border-box',
         padding: `2px ${(plus ? 0.04 : 0.01) * width}px`,
