@@ -150,6 +150,14 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
       await expect(day).toHaveCSS('transition-duration', '0.5s');
       await expect(edit.scene.getByTestId('item-date-box')).toHaveAttribute('data-flashing', 'true');
       await expect(edit.scene.getByTestId('item-date-box')).toHaveAttribute('data-flashing', 'false');
+      // so does a row of the several-dates editor that takes a date
+      await edit.scene.getByTestId('item-multi-date-button').tap();
+      await edit.settled();
+      await expect(edit.rows().first().getByTestId('date-label-day')).toHaveCSS(
+        'transition-duration',
+        '0.5s',
+      );
+      await edit.closeMultiEditor();
       await edit.rename(lang === 'en' ? 'Tea' : 'お茶');
       await edit.save();
       await expect(edit.scene).toHaveCount(0);
