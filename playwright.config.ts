@@ -59,6 +59,8 @@ export default defineConfig({
         '**/info_scene.spec.ts',
         '**/account_scene.spec.ts',
         '**/config.spec.ts',
+        '**/readable_text.spec.ts',
+        '**/screen_details.spec.ts',
         '**/journeys/*.spec.ts',
         '**/tour/*.spec.ts',
       ],

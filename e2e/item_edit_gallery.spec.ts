@@ -78,7 +78,7 @@ test('memo dialog: a tap outside does nothing, Close stores the text', async ({ 
   const g = await openGallery(page);
   const edit = new ItemEditPage(page);
   await page.getByTestId('item-edit-memo-dialog').tap();
-  await expect(edit.memoField()).not.toBeFocused();
+  await expect(edit.memoField()).toBeFocused();
   await edit.memoField().tap();
   await edit.memoField().fill('line one\nline two');
   await g.tapAt(5, 5);

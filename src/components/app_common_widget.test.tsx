@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RaisedButton, type ButtonState } from '../toolkit/raised_button';
+import { cssRgb, expectDarkerToneForWhite } from '../../test/colour_tone';
 import { AppCommonWidget } from './app_common_widget';
 
 const states = (...names: ButtonState[]) => new Set<ButtonState>(names);
@@ -16,13 +17,16 @@ describe('AppCommonWidget', () => {
     [5, 0xffa81860, 0xff660536],
     [0, 0xff12c0ff, 0xff0f93f2],
     [6, 0xff12c0ff, 0xff0f93f2],
-  ])('theme %d: normal %s, pressed, hovered or focused %s', (theme, normal, pressed) => {
-    const style = AppCommonWidget.defaultButtonStyle(theme);
-    expect(style.backgroundColor(states())).toBe(normal);
-    expect(style.backgroundColor(states('disabled'))).toBe(normal);
-    for (const s of ['pressed', 'hovered', 'focused'] as const)
-      expect(style.backgroundColor(states(s))).toBe(pressed);
-  });
+  ])(
+    'theme %d: normal %s, pressed, hovered or focused %s, each in a tone white reads on',
+    (theme, normal, pressed) => {
+      const style = AppCommonWidget.defaultButtonStyle(theme);
+      expectDarkerToneForWhite(style.backgroundColor(states()), normal);
+      expect(style.backgroundColor(states('disabled'))).toBe(style.backgroundColor(states()));
+      for (const s of ['pressed', 'hovered', 'focused'] as const)
+        expectDarkerToneForWhite(style.backgroundColor(states(s)), pressed);
+    },
+  );
 
   it('toButtonStyle has one colour in every state', () => {
     const style = AppCommonWidget.toButtonStyle(0xff336699);
@@ -49,14 +53,15 @@ describe('AppCommonWidget', () => {
       </RaisedButton>,
     );
     const button = screen.getByTestId('b');
-    const surface = () => (button.firstElementChild as HTMLElement).style.background;
-    expect(surface()).toBe('rgb(35, 207, 97)');
+    const surface = () => cssRgb((button.firstElementChild as HTMLElement).style.background);
+    const normal = surface();
+    expectDarkerToneForWhite(normal, 0xff23cf61);
     fireEvent.pointerDown(button);
-    expect(surface()).toBe('rgb(0, 160, 107)');
+    expectDarkerToneForWhite(surface(), 0xff00a06b);
     fireEvent.pointerUp(button);
-    expect(surface()).toBe('rgb(35, 207, 97)');
+    expect(surface()).toBe(normal);
     // A touch leaves no hover behind.
     fireEvent.pointerEnter(button, { pointerType: 'touch' });
-    expect(surface()).toBe('rgb(35, 207, 97)');
+    expect(surface()).toBe(normal);
   });
 });

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor, type Color } from '../toolkit/color';
+import { readableGround, shadeBehind } from '../toolkit/readable';
 import { solidButtonStyle, type ButtonStyle } from '../toolkit/raised_button';
 
 /** Normal and pressed button colours of the six colour themes; 0 and any other index share the last row. */
@@ -21,14 +22,27 @@ export class AppCommonWidget {
     return { background: `linear-gradient(to bottom, ${cssColor(color)} 0%, ${cssColor(0xffffffff)} 100%)` };
   }
 
+  /**
+   * The shade behind a white text on `dialogBackground`: its gradient ends in white, so the
+   * shade is the one white needs on white.
+   */
+  static whiteTextShade(): CSSProperties {
+    return { background: cssColor(shadeBehind(0xffffffff, 0xffffffff)), borderRadius: 4, padding: '1px 4px' };
+  }
+
   /** The same background in every state of the button. */
   static toButtonStyle(color: Color): ButtonStyle {
     return solidButtonStyle(color);
   }
 
-  /** The theme's button: its pressed colour while pressed, hovered or focused, else its normal one. */
+  /**
+   * The theme's button: its pressed colour while pressed, hovered or focused, else its normal one;
+   * each in the darker tone of its hue on which the buttons' white captions read.
+   */
   static defaultButtonStyle(themeIndex: number): ButtonStyle {
-    const [normal, pressed] = themeButtonColors[themeIndex] ?? otherThemeButtonColors;
+    const [light, lightPressed] = themeButtonColors[themeIndex] ?? otherThemeButtonColors;
+    const normal = readableGround(light, 0xffffffff);
+    const pressed = readableGround(lightPressed, 0xffffffff);
     return {
       backgroundColor: (states) =>
         states.has('pressed') || states.has('hovered') || states.has('focused') ? pressed : normal,

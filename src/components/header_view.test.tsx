@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cssRgb, expectDarkerToneForWhite } from '../../test/colour_tone';
 import { renderFrame } from '../../test/frame_harness';
 import { loadLocalize } from '../../test/localize_tables';
 import { flush } from '../../test/toolkit_harness';
@@ -59,11 +60,11 @@ describe('HeaderView', () => {
   });
 
   it.each([
-    [0, 'rgb(59, 183, 255)'],
-    [3, 'rgb(48, 184, 97)'],
-  ])('theme %d: the bar has the theme sub colour %s', (theme, css) => {
+    [0, 0xff3bb7ff],
+    [3, 0xff30b861],
+  ])('theme %d: the bar has the theme sub colour %s in the tone the white title reads on', (theme, sub) => {
     renderFrame(<HeaderView topInset={0} scale={1} title="Home" />, { coloringIndex: theme });
-    expect(screen.getByTestId('header-bar').style.background).toBe(css);
+    expectDarkerToneForWhite(cssRgb(screen.getByTestId('header-bar').style.background), sub);
   });
 
   it('the search button pushes the item search over the screen, sliding up', async () => {

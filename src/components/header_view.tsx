@@ -7,6 +7,10 @@ import { textSize } from '../qellib/components/app_adjuster';
 import { HeaderTimeView } from '../qellib/components/header_time_view';
 import { Localize } from '../qellib/util/localize';
 import { cssColor } from '../toolkit/color';
+import { readableGround } from '../toolkit/readable';
+import { allScreenGrounds } from './theme_grounds';
+
+const WHITE = 0xffffffff;
 import { State, useStateHost } from '../toolkit/state';
 import { useAppData } from './app_data_context';
 import { SceneOpener, useSceneFactories, type SceneFactories } from './scene_factories';
@@ -161,12 +165,15 @@ export class HeaderViewState extends State<HeaderViewProps> {
     return (
       <header data-testid="header-view" style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: topInset, flex: 'none' }} />
-        <HeaderTimeView scale={scale} />
+        <HeaderTimeView scale={scale} grounds={allScreenGrounds(this.appData.localSavedata)} />
         <div
           data-testid="header-bar"
           style={{
             height: this.headerHeight,
-            background: cssColor(0xff000000 + this.appData.localSavedata.getThemeSubColor3B()),
+            // the theme's colour in the darker tone on which the white title reads
+            background: cssColor(
+              readableGround(0xff000000 + this.appData.localSavedata.getThemeSubColor3B(), WHITE),
+            ),
             display: 'flex',
             alignItems: 'stretch',
           }}
@@ -179,7 +186,7 @@ export class HeaderViewState extends State<HeaderViewProps> {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: cssColor(0xffffffff),
+              color: cssColor(WHITE),
               fontSize: `${textSize(14, scale)}px`,
               overflow: 'hidden',
               textOverflow: 'ellipsis',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { TutorialPageData } from '../model/tutorial_page_data';
-import { AppAdjuster, textSize } from '../qellib/components/app_adjuster';
+import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { AppCustomDialog } from '../qellib/components/app_custom_dialog';
 import { QelUtils } from '../qellib/util/qelutils';
 import type { BuildContext } from '../toolkit/build_context';
@@ -170,7 +170,7 @@ export class TutorialPagesState extends State<TutorialPagesProps> {
                 position: 'absolute',
                 inset: 0,
                 color: cssColor(0xff505050),
-                fontSize: `${textSize(12, s)}px`,
+                fontSize: `${12 * s}px`,
               }}
             />
             <div
@@ -190,7 +190,7 @@ export class TutorialPagesState extends State<TutorialPagesProps> {
                   paddingTop: 10,
                   paddingRight: 20,
                   color: cssColor(0xff9e9e9e),
-                  fontSize: `${textSize(12, s)}px`,
+                  fontSize: `${12 * s}px`,
                   letterSpacing: '0.1em',
                 }}
               >

@@ -15,6 +15,8 @@ export interface CoachMarkOptions {
   /** 0xAARRGGBB of the shade; black at 80 % by default. */
   shadeColor?: Color;
   name?: string;
+  /** A text of the screen that the mark's own text keeps clear of, standing below it. */
+  clearOf?: RefObject<HTMLElement | null>;
 }
 
 /** Corner radius of the clear window around the anchor. */
@@ -46,9 +48,12 @@ function CoachMark({ route, options }: { route: OverlayRoute<void>; options: Coa
   const size = useScreenSize();
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const [hole, setHole] = useState<Hole | null>(null);
+  const [clearBottom, setClearBottom] = useState(0);
   useLayoutEffect(() => {
     setHole(measure(options.anchor?.current, frame));
-  }, [frame, options.anchor, size]);
+    const clear = measure(options.clearOf?.current, frame);
+    setClearBottom(clear ? clear.top + clear.height : 0);
+  }, [frame, options.anchor, options.clearOf, size]);
 
   const shade = cssColor(options.shadeColor ?? 0xcc000000);
   const close = () => route.close();
@@ -89,7 +94,7 @@ function CoachMark({ route, options }: { route: OverlayRoute<void>; options: Coa
       <div
         data-testid="coach-mark-text"
         data-place="below"
-        style={{ ...textStyle, top: hole.top + hole.height + 16 }}
+        style={{ ...textStyle, top: Math.max(hole.top + hole.height, clearBottom) + 16 }}
       >
         {options.text}
       </div>

@@ -13,10 +13,15 @@ export interface ShrinkToFitTextProps {
   testId?: string;
 }
 
-/** Whether the text fits its box at the size now set. */
+/**
+ * Whether the text fits its box at the size now set. A line of one line only needs the width; the
+ * lines of several are counted with room for a fallback font (a Japanese one) whose glyphs make a
+ * line a little taller than its line height.
+ */
 function fits(el: HTMLElement, maxLines: number, lineHeightPx: number): boolean {
   if (el.scrollWidth > el.clientWidth + 0.5) return false;
-  return el.scrollHeight <= maxLines * lineHeightPx + 0.5;
+  if (maxLines <= 1) return true;
+  return el.scrollHeight <= maxLines * lineHeightPx + 0.5 * lineHeightPx;
 }
 
 /**

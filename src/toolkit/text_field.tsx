@@ -1,5 +1,6 @@
 import type { CSSProperties, HTMLInputAutoCompleteAttribute, HTMLInputTypeAttribute, Ref } from 'react';
-import { cssColor, type Color } from './color';
+import { cssColor, opacityOf, type Color } from './color';
+import { over, readableInk, shadeBehind } from './readable';
 
 export interface TextFieldProps {
   /** The field's accessible name, shown above it (or inside it while empty, see `labelInside`). */
@@ -38,6 +39,11 @@ export interface TextFieldProps {
   outlined?: boolean;
   /** The underline or outline while valid. */
   lineColor?: Color;
+  /**
+   * The opaque colours the field may stand on, when not white: its texts take tones that read on
+   * them, with a shade behind where no tone does.
+   */
+  ground?: Color | readonly Color[];
   readOnly?: boolean;
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   testId: string;
@@ -67,11 +73,18 @@ export function TextField({
   maxLines = 1,
   outlined = false,
   lineColor,
+  ground = 0xffffffff,
   readOnly = false,
   inputRef,
   testId,
 }: TextFieldProps) {
   const invalid = error !== null;
+  const grounds = typeof ground === 'number' ? [ground] : ground;
+  const labelInk = readableInk(0x99000000, grounds);
+  const labelShade = shadeBehind(labelInk, grounds);
+  const inputInk = readableInk(0xde000000, grounds);
+  const inputShade = shadeBehind(inputInk, grounds);
+  const shadedGrounds = grounds.map((g) => over(inputShade, g));
   const line = cssColor(invalid ? errorColor : (lineColor ?? 0x8a000000));
   const frame: CSSProperties = outlined
     ? {
@@ -88,7 +101,11 @@ export function TextField({
     fontSize,
     fontFamily: 'inherit',
     outline: 'none',
-    color: cssColor(0xde000000),
+    // a finger takes a field of at least 44; the text and its line keep their size
+    ...(multiline || outlined ? {} : { minHeight: 44 }),
+    color: cssColor(inputInk),
+    ['--tk-placeholder' as string]: cssColor(readableInk(0xff757575, shadedGrounds)),
+    ...(opacityOf(inputShade) > 0 ? { backgroundColor: cssColor(inputShade) } : {}),
     resize: 'none',
     ...frame,
   };
@@ -106,16 +123,25 @@ export function TextField({
     autoCapitalize: 'off',
     spellCheck: autoCorrect,
     style: input,
+    className: 'tk-text-field',
   };
   const counter = showCounter && maxLength !== undefined;
   return (
-    <label style={{ display: 'block', paddingTop: labelInside ? 0 : 8 }}>
+    <label className="tk-hit44" style={{ display: 'block', paddingTop: labelInside ? 0 : 8 }}>
       {!labelInside && (
         <span
           style={{
             display: 'block',
             fontSize: fontSize * 0.85,
-            color: invalid ? line : cssColor(0x99000000),
+            color: invalid ? line : cssColor(labelInk),
+            ...(opacityOf(labelShade) > 0
+              ? {
+                  background: cssColor(labelShade),
+                  width: 'fit-content',
+                  padding: '1px 4px',
+                  borderRadius: 4,
+                }
+              : {}),
           }}
         >
           {label}

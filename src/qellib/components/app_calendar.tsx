@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Logger } from '../../platform/logger';
-import { cssPaint, type Color } from '../../toolkit/color';
+import { cssPaint, withOpacity, type Color } from '../../toolkit/color';
+import { contrastRatio, over, readableInk, TEXT_CONTRAST } from '../../toolkit/readable';
 import { GlobalKey } from '../../toolkit/global_key';
 import { LayoutBuilder } from '../../toolkit/measure';
 import { State, useStateHost } from '../../toolkit/state';
@@ -32,6 +33,8 @@ export interface AppCalendarProps {
   /** Marks and step buttons; the theme's accent and primary colours when not given. */
   accentColor?: Color;
   markedDates?: readonly MarkedDate[];
+  /** The opaque colour the calendar stands on; its texts take the tones that read on it. */
+  ground?: Color;
 }
 
 // The app's root sets these; qellib only names them.
@@ -103,6 +106,23 @@ export class AppCalendarState extends State<AppCalendarProps> {
     const w = this.widget;
     const fs = w.fontSize;
     const mark = w.accentColor !== undefined ? cssPaint(w.accentColor) : themeAccent;
+    const grounds =
+      w.ground === undefined
+        ? []
+        : [
+            w.ground,
+            ...(w.accentColor === undefined ? [] : [over(withOpacity(w.accentColor, 0.7), w.ground)]),
+          ];
+    const ink = (c: Color) => readableInk(c, grounds);
+    // where a number would not read on the marks, it keeps a patch of the page behind it
+    const marked =
+      w.ground === undefined || w.accentColor === undefined ? [] : [over(w.accentColor, w.ground)];
+    const numberInks = [0xffa0a0a0, 0xff505050, 0xff000000, 0xfff44336].map(ink);
+    const markedNumberGround =
+      w.ground !== undefined &&
+      numberInks.some((c) => marked.some((g) => contrastRatio(c, g) < TEXT_CONTRAST))
+        ? cssPaint(w.ground)
+        : undefined;
     const markView = (
       <div
         data-testid="calendar-mark"
@@ -126,19 +146,23 @@ export class AppCalendarState extends State<AppCalendarProps> {
             locale={Localize.language === 'ja' ? 'ja' : 'en'}
             dayEvents={markedDayEvents(w.markedDates)}
             markView={markView}
+            {...(markedNumberGround === undefined ? {} : { markedNumberGround })}
             onDayTapped={(day) => this._onDayTapped(day)}
             onMonthShown={(month) => this._onMonthShown(month)}
             onTitleTapped={() => this._showYearSelector()}
             headerTitle={calendarTitle(this.shownYear, this.shownMonth)}
-            headerTitleStyle={{ color: 0xff505050, fontSize: 1.2 * fs }}
+            headerTitleStyle={{ color: ink(0xff505050), fontSize: 1.2 * fs }}
             headerMargin={{ left: 10, right: 10, top: 0.2 * fs, bottom: 0.2 * fs }}
             arrowColor={w.accentColor ?? themePrimary}
-            weekdayNameStyle={{ color: themeHeadline4, fontSize: fs }}
-            leadingDayStyle={{ color: 0xffa0a0a0, fontSize: fs }}
-            trailingDayStyle={{ color: 0xffa0a0a0, fontSize: fs }}
-            dayStyle={{ color: 0xff505050, fontSize: fs }}
-            todayStyle={{ color: 0xff000000, fontSize: fs, fontWeight: 700, decoration: 'underline' }}
-            weekendDayStyle={{ color: 0xfff44336, fontSize: fs }}
+            weekdayNameStyle={{
+              color: w.ground === undefined ? themeHeadline4 : ink(0x8a000000),
+              fontSize: fs,
+            }}
+            leadingDayStyle={{ color: ink(0xffa0a0a0), fontSize: fs }}
+            trailingDayStyle={{ color: ink(0xffa0a0a0), fontSize: fs }}
+            dayStyle={{ color: ink(0xff505050), fontSize: fs }}
+            todayStyle={{ color: ink(0xff000000), fontSize: fs, fontWeight: 700, decoration: 'underline' }}
+            weekendDayStyle={{ color: ink(0xfff44336), fontSize: fs }}
             gridPhysics="never"
           />
         )}

@@ -1,11 +1,20 @@
 import type { CSSProperties, Ref } from 'react';
-import { cssColor, type Color } from '../../toolkit/color';
+import { cssColor, opacityOf, type Color } from '../../toolkit/color';
+import { LIGHT_GROUND, readableInk, shadeBehind } from '../../toolkit/readable';
 import { Localize } from '../util/localize';
 import { AppNakedButton, nakedButtonText } from './app_naked_button';
 
 /** A solid bottom border 2 wide in the button colour, nothing else. */
 function underlineDecoration(color: Color): CSSProperties {
   return { borderBottom: `2px solid ${cssColor(color)}` };
+}
+
+/**
+ * The caption in the button colour's darker tone where that colour is too light to read: these
+ * buttons stand on the white end of a dialog's gradient or of the editor's bottom fade.
+ */
+function captionInk(color: Color): Color {
+  return readableInk(color, [0xffffffff, LIGHT_GROUND]);
 }
 
 const outerBox: CSSProperties = { boxSizing: 'border-box', paddingTop: 10, marginBottom: 5 };
@@ -29,6 +38,7 @@ export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }:
     display: 'flex',
     ...underlineDecoration(color),
   };
+  const ink = captionInk(color);
   return (
     <div data-testid="bottom-layout-buttons" style={outerBox}>
       <div style={{ display: 'flex' }}>
@@ -37,7 +47,7 @@ export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }:
             type={nakedButtonText}
             text={Localize.text('CommonBtnTxtCancel')}
             scale={scale}
-            color={color}
+            color={ink}
             onTap={onCancel}
             testId="bottom-cancel"
           />
@@ -47,7 +57,7 @@ export function BottomLayoutButtons({ onCancel, onSave, saveKey, scale, color }:
             type={nakedButtonText}
             text={Localize.text('CommonBtnTxtSave')}
             scale={scale}
-            color={color}
+            color={ink}
             onTap={onSave}
             testId="bottom-save"
           />
@@ -63,10 +73,15 @@ export interface BottomSingleButtonProps {
   onTap: () => void;
   scale: number;
   color: Color;
+  /** The opaque colours under the button when it does not stand on a dialog's light end. */
+  ground?: Color | readonly Color[];
 }
 
 /** One underlined button, centred, at the bottom of a dialog or form. */
-export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleButtonProps) {
+export function BottomSingleButton({ text, onTap, scale, color, ground }: BottomSingleButtonProps) {
+  const ink = ground === undefined ? captionInk(color) : readableInk(color, ground);
+  // where no tone of the colour reads on the ground, a light shade goes behind the caption
+  const shade = ground === undefined ? 0 : shadeBehind(ink, ground);
   return (
     <div data-testid="bottom-single-button" style={outerBox}>
       <div style={{ display: 'flex' }}>
@@ -79,13 +94,14 @@ export function BottomSingleButton({ text, onTap, scale, color }: BottomSingleBu
             minHeight: 44,
             display: 'flex',
             ...underlineDecoration(color),
+            ...(opacityOf(shade) > 0 ? { background: cssColor(shade), borderRadius: '4px 4px 0 0' } : {}),
           }}
         >
           <AppNakedButton
             type={nakedButtonText}
             text={text}
             scale={scale}
-            color={color}
+            color={ink}
             onTap={onTap}
             testId="bottom-single"
           />

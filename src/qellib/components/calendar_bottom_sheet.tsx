@@ -38,6 +38,7 @@ export function CalendarBottomSheet({
           onDaySelected={onDaySelected}
           onMonthChanged={CalendarBottomSheet._onCalendarChanged}
           accentColor={accentColor}
+          ground={0xffffffff}
         />
       </div>
     </div>

@@ -1,4 +1,5 @@
-import { cssColor } from '../../toolkit/color';
+import { cssColor, type Color } from '../../toolkit/color';
+import { readableInk } from '../../toolkit/readable';
 import { State, useStateHost } from '../../toolkit/state';
 import { sprintf } from '../util/string_format';
 import { textSize } from './app_adjuster';
@@ -6,6 +7,8 @@ import { textSize } from './app_adjuster';
 export interface HeaderTimeViewProps {
   /** The screen scale factor. */
   scale: number;
+  /** The screen colours the line may stand on; its grey darkens until it reads on all of them. */
+  grounds?: readonly Color[];
 }
 
 /** The clock text "year/month/day hh:mm" of a moment in local time. */
@@ -50,7 +53,7 @@ class _HeaderTimeViewState extends State<HeaderTimeViewProps> {
         <span
           data-testid="header-time-text"
           style={{
-            color: cssColor(0xff546e7a),
+            color: cssColor(readableInk(0xff546e7a, this.widget.grounds ?? [])),
             fontSize: `${textSize(9, s)}px`,
             lineHeight: 1.0,
             whiteSpace: 'nowrap',

@@ -197,7 +197,7 @@ function Buttons({
     <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 * scale }}>
       <RaisedButton
         testId={`${testId}-cancel`}
-        backgroundColor={0x33ffffff}
+        backgroundColor={darkBox}
         textColor={white}
         fontSize={12 * scale}
         onPressed={onCancel}

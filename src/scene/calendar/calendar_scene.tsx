@@ -8,6 +8,7 @@ import { AppCalendar, type MarkedDate } from '../../qellib/components/app_calend
 import { localDay } from '../../qellib/components/customize/calendar_month';
 import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
+import { readableInk } from '../../toolkit/readable';
 import { cssColor, opaque } from '../../toolkit/color';
 import { State, useStateHost } from '../../toolkit/state';
 import { SceneOpener } from '../../components/scene_factories';
@@ -77,6 +78,7 @@ export class CalendarSceneState extends SceneBase(State<Record<string, never>>) 
     const scale = AppAdjuster.param(context);
     const local = this.appData.localSavedata;
     const base = opaque(local.getThemeBaseColor3B());
+    const page = opaque(local.getThemeSubBgColor3B());
     const screen = context.screenSize;
     const calendarWidth = screen.width > screen.height ? screen.height - 60 * scale : screen.width;
     return (
@@ -86,8 +88,8 @@ export class CalendarSceneState extends SceneBase(State<Record<string, never>>) 
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          background: cssColor(opaque(local.getThemeSubBgColor3B())),
-          color: cssColor(opaque(local.getThemeTextColor3B())),
+          background: cssColor(page),
+          color: cssColor(readableInk(opaque(local.getThemeTextColor3B()), page)),
           fontSize: textSize(12, scale),
         }}
       >
@@ -97,12 +99,13 @@ export class CalendarSceneState extends SceneBase(State<Record<string, never>>) 
             scale={scale}
             title={Localize.text('ItemCalendarTitle')}
           />
-          <div data-testid="calendar-hint" style={{ margin: 5 * scale }}>
+          <div data-testid="calendar-hint" style={{ margin: 5 * scale, fontSize: 12 * scale }}>
+            {/* both ends of the blink in the tones of their hues that read on the page */}
             <AppBlinkingText
               text={Localize.text('CalendarDateSelectExp')}
               period={HINT_BLINK_MS}
-              beginColor={base}
-              endColor={opaque(local.getThemeBgColor3B())}
+              beginColor={readableInk(base, page)}
+              endColor={readableInk(opaque(local.getThemeBgColor3B()), page)}
             />
           </div>
           <div
@@ -114,6 +117,7 @@ export class CalendarSceneState extends SceneBase(State<Record<string, never>>) 
               fontSize={12 * scale}
               markerSize={{ width: 24 * scale, height: 24 * scale }}
               accentColor={base}
+              ground={page}
               markedDates={this.marks}
               onDaySelected={(day) => this._calendarAction(day)}
               onMonthChanged={(year, month) => this._onCalendarChanged(year, month)}

@@ -4,7 +4,8 @@ import { ScreenDialogFrame } from '../../qellib/components/app_custom_dialog';
 import { BottomSingleButton } from '../../qellib/components/bottom_layout_buttons';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
-import { cssColor, opaque } from '../../toolkit/color';
+import { cssColor, opaque, withOpacity } from '../../toolkit/color';
+import { over } from '../../toolkit/readable';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
 import { TextField } from '../../toolkit/text_field';
@@ -50,6 +51,8 @@ export function CategoryInputDialog({
     onSave(nameText, remarkText);
   };
 
+  // the fields stand on the dialog's gradient between its two colours
+  const fieldGrounds = [opaque(baseColor), opaque(bgColor)];
   return (
     <ScreenDialogFrame
       child={
@@ -78,6 +81,7 @@ export function CategoryInputDialog({
               maxLength={NAME_MAX_LENGTH}
               fontSize={14 * scale}
               error={nameError}
+              ground={fieldGrounds}
               testId="category-name-field"
               onChange={setNameText}
             />
@@ -88,6 +92,7 @@ export function CategoryInputDialog({
                 maxLength={REMARK_MAX_LENGTH}
                 fontSize={12 * scale}
                 error={remarkError}
+                ground={fieldGrounds}
                 testId="category-remark-field"
                 onChange={setRemarkText}
               />
@@ -97,6 +102,7 @@ export function CategoryInputDialog({
               text={Localize.text('CommonBtnTxtSave')}
               scale={AppParam.langTextScaleFactor}
               color={opaque(baseColor)}
+              ground={[opaque(bgColor), over(withOpacity(opaque(baseColor), 0.4), opaque(bgColor))]}
               onTap={onEditOK}
             />
           </form>

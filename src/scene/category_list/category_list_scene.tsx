@@ -41,6 +41,8 @@ import {
 } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
+import { ICON_CONTRAST, readableGround, readableInk } from '../../toolkit/readable';
+import { themeGrounds } from '../../components/theme_grounds';
 import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { RaisedButton } from '../../toolkit/raised_button';
@@ -482,7 +484,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
   const topInset = s.getNotchPadY(context);
   const colors = s.cardColors();
   const cardHeight = 48 * scale;
-  const strong = opaque(local.getThemeStrongTextColor3B());
+  const strong = readableInk(opaque(local.getThemeStrongTextColor3B()), themeGrounds(local), ICON_CONTRAST);
   const keys = s.viewCategories.map(sortKeyOf);
   const accessibility: { announcements: Announcements; screenReaderInstructions: ScreenReaderInstructions } =
     {
@@ -550,7 +552,9 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
             height: 56,
             borderRadius: '50%',
             border: 'none',
-            background: cssColor(opaque(local.getThemeSubColor3B())),
+            background: cssColor(
+              readableGround(opaque(local.getThemeSubColor3B()), 0xffffffff, ICON_CONTRAST),
+            ),
             boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
             display: 'flex',
             alignItems: 'center',

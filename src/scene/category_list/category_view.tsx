@@ -4,6 +4,7 @@ import { AppParam } from '../../app_param';
 import type { Category } from '../../model/category';
 import { Localize } from '../../qellib/util/localize';
 import { cssColor, opaque, withOpacity } from '../../toolkit/color';
+import { ICON_CONTRAST, over, readableInk } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 
 export enum SelectCategoryAction {
@@ -68,7 +69,14 @@ export const CategoryView = memo(function CategoryView({
   });
   const overlayOpacity = useOverlayOpacity(selected);
   const textScale = AppParam.langTextScaleFactor;
-  const strong = cssColor(opaque(colors.strongText));
+  // the theme's inks in the tones that read on the card and on its corner's colour
+  const card = opaque(colors.itemBg);
+  const cardGrounds = [card, over(withOpacity(opaque(colors.base), 0.5), card)];
+  const overlayGround = withOpacity(opaque(colors.bg), 0xe0 / 0xff);
+  const overlayGrounds = [over(overlayGround, card), over(overlayGround, opaque(colors.base))];
+  const strongInk = readableInk(opaque(colors.strongText), overlayGrounds);
+  const strong = cssColor(strongInk);
+  const textInk = readableInk(opaque(colors.text), cardGrounds);
 
   const outer: CSSProperties = {
     position: 'relative',
@@ -116,11 +124,7 @@ export const CategoryView = memo(function CategoryView({
         }}
       />
       <div style={{ position: 'absolute', left: h * 0.15, top: (h - h * 0.3) / 2, lineHeight: 0 }}>
-        <Icon
-          name={category.Cls === 1 ? 'place_check' : 'window_edit'}
-          size={h * 0.3}
-          color={opaque(colors.text)}
-        />
+        <Icon name={category.Cls === 1 ? 'place_check' : 'window_edit'} size={h * 0.3} color={textInk} />
       </div>
       <div
         data-testid="category-name"
@@ -138,7 +142,7 @@ export const CategoryView = memo(function CategoryView({
           style={{
             fontSize: h * 0.25 * 1.2 * textScale,
             lineHeight: 1.0,
-            color: cssColor(opaque(colors.text)),
+            color: cssColor(textInk),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -158,7 +162,7 @@ export const CategoryView = memo(function CategoryView({
           maxWidth: '60%',
           fontSize: h * 0.22,
           lineHeight: 1.1,
-          color: cssColor(opaque(colors.subText)),
+          color: cssColor(readableInk(opaque(colors.subText), cardGrounds)),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -227,7 +231,7 @@ export const CategoryView = memo(function CategoryView({
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <Icon name={icon} size={h * 0.7} color={opaque(colors.strongText)} />
+            <Icon name={icon} size={h * 0.7} color={readableInk(strongInk, overlayGrounds, ICON_CONTRAST)} />
           </button>
         ))}
       </div>

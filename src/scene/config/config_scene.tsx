@@ -28,6 +28,7 @@ import {
 } from '../../qellib/components/waiting_layer';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
+import { shadeBehind } from '../../toolkit/readable';
 import { cssColor, opaque, type Color } from '../../toolkit/color';
 import { AppSwitch } from '../../toolkit/app_switch';
 import { Icon, type IconName } from '../../toolkit/icons';
@@ -757,7 +758,13 @@ function Section({ children, testId }: { children: ReactNode; testId: string }) 
   return (
     <section
       data-testid={testId}
-      style={{ padding: '6px 12px', borderBottom: '1px solid rgba(255,255,255,0.35)' }}
+      style={{
+        padding: '6px 12px',
+        margin: '6px 8px',
+        borderRadius: 8,
+        // the shade behind the white texts, so they read on the light end of the gradient too
+        background: 'var(--config-shade)',
+      }}
     >
       {children}
     </section>
@@ -838,9 +845,17 @@ function ConfigView({ state: s }: { state: ConfigSceneState }) {
         color: cssColor(0xffffffff),
         fontSize: 12 * scale,
         overflow: 'hidden',
+        ['--config-shade' as string]: cssColor(
+          shadeBehind(0xffffffff, [opaque(local.getThemeBaseColor3B()), opaque(local.getThemeBgColor3B())]),
+        ),
       }}
     >
-      <HeaderView topInset={topInset} scale={scale} title={Localize.text('ConfigTitle')} />
+      {/* the header takes the uncapped factor, so it is as high as on every other screen */}
+      <HeaderView
+        topInset={topInset}
+        scale={AppAdjuster.param(context)}
+        title={Localize.text('ConfigTitle')}
+      />
       <div
         data-testid="config-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

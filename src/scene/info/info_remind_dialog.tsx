@@ -10,6 +10,7 @@ import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor, opaque, withOpacity } from '../../toolkit/color';
+import { over, readableGround, readableInk, shadeBehind } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import { showDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
@@ -121,8 +122,18 @@ export class InfoRemindDialogState extends State<InfoRemindDialogProps> {
     const { scale, appData } = this.widget;
     const local = appData.localSavedata;
     const base = opaque(local.getThemeBaseColor3B());
-    const strong = opaque(local.getThemeStrongTextColor3B());
+    const strongRaw = opaque(local.getThemeStrongTextColor3B());
+    // the rows stand on the gradient and, chosen, on the highlight in their own colour
+    const highlight = withOpacity(strongRaw, HIGHLIGHT_ALPHA);
+    const rowGrounds = [base, 0xffffffff, over(highlight, base), over(highlight, 0xffffffff)];
+    const strong = readableInk(strongRaw, rowGrounds);
     const fontSize = 14 * scale;
+    // a light shade behind the dark texts where the theme's colour is too dark for them
+    const textShade = {
+      background: cssColor(shadeBehind(TEXT_COLOR, base)),
+      borderRadius: 4,
+      padding: '0 4px',
+    };
     const row = (type: number, testId: string, labelKey: string, extra?: ReactNode) => (
       <div
         data-testid={testId}
@@ -160,7 +171,9 @@ export class InfoRemindDialogState extends State<InfoRemindDialogProps> {
           ...AppCommonWidget.dialogBackground(base),
         }}
       >
-        <div style={{ fontSize: fontSize * 0.9, marginBottom: 6 * scale }}>
+        <div
+          style={{ fontSize: fontSize * 0.9, marginBottom: 6 * scale, alignSelf: 'flex-start', ...textShade }}
+        >
           {Localize.text('InfoReminderDlgExp')}
         </div>
         {this.isIos &&
@@ -178,7 +191,7 @@ export class InfoRemindDialogState extends State<InfoRemindDialogProps> {
               style={{
                 flex: 'none',
                 padding: `${2 * scale}px ${6 * scale}px`,
-                background: cssColor(base),
+                background: cssColor(readableGround(base, 0xffffffff)),
                 color: '#fff',
                 textDecoration: 'underline',
                 fontSize: fontSize * 0.8,
@@ -202,6 +215,8 @@ export class InfoRemindDialogState extends State<InfoRemindDialogProps> {
               justifyContent: 'center',
               fontSize: 20 * scale,
               cursor: 'pointer',
+              alignSelf: 'center',
+              ...textShade,
             }}
           >
             {this.remindTime === '' ? '-- : --' : this.remindTime}

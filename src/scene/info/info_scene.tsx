@@ -18,6 +18,7 @@ import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
 import { routeObserver as appRouteObserver } from '../../routes';
 import { cssColor, opaque } from '../../toolkit/color';
+import { readableGround } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import type { RouteObserver } from '../../toolkit/navigator';
 import { State, useStateHost } from '../../toolkit/state';
@@ -405,7 +406,8 @@ export class InfoSceneState extends SyncTabScene(State<object>) {
             justifyContent: 'center',
             gap: 4 * scale,
             borderRadius: `0 ${15 * scale}px ${15 * scale}px 0`,
-            background: cssColor(opaque(local.getThemeBaseColor3B())),
+            // the theme's colour in the darker tone on which the white caption reads
+            background: cssColor(readableGround(opaque(local.getThemeBaseColor3B()), 0xffffffff)),
             color: '#fff',
             fontSize: 12 * scale * AppAdjuster.langTextScaleFactor,
             cursor: 'pointer',

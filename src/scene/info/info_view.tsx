@@ -6,6 +6,7 @@ import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
 import { cssColor, opaque, withOpacity, type Color } from '../../toolkit/color';
+import { ICON_CONTRAST, over, readableInk } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { State, useStateHost } from '../../toolkit/state';
@@ -143,6 +144,11 @@ export class InfoViewState extends State<InfoViewProps> {
     const entry = this.entry;
     const local = appData.localSavedata;
     const sub = opaque(local.getThemeSubColor3B());
+    // what the card's texts stand on: its own colour laid over the screen's
+    const screen = opaque(local.getThemeInfoBgColor3B());
+    const card = over(withOpacity(local.getThemeItemBgColor3B(), CARD_ALPHA), screen);
+    // the card's edge lets a little more of the screen through
+    const cardGrounds = [card, over(withOpacity(local.getThemeItemBgColor3B(), CARD_ALPHA - 0.15), screen)];
     const { picture, height } = infoCardSize(scale);
     const fontSize = 12 * scale;
     const isItem = entry.infoType === INFO_TYPE_ITEM;
@@ -167,7 +173,7 @@ export class InfoViewState extends State<InfoViewProps> {
             boxSizing: 'border-box',
             overflow: 'hidden',
             background: cssColor(withOpacity(local.getThemeItemBgColor3B(), CARD_ALPHA)),
-            color: cssColor(TEXT_COLOR),
+            color: cssColor(readableInk(TEXT_COLOR, cardGrounds)),
             fontSize,
             cursor: 'pointer',
             userSelect: 'none',
@@ -289,7 +295,7 @@ export class InfoViewState extends State<InfoViewProps> {
                 }}
                 style={{ position: 'absolute', right: 10 * scale, top: 0, cursor: 'pointer' }}
               >
-                <Icon name="share" size={30 * scale} color={sub} />
+                <Icon name="share" size={30 * scale} color={readableInk(sub, cardGrounds, ICON_CONTRAST)} />
               </div>
               {isItem && (
                 <div style={{ position: 'absolute', right: 50 * scale, top: 0 }}>

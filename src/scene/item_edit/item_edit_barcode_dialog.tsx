@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../../qellib/components/confirm_dialog';
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor } from '../../toolkit/color';
+import { ICON_CONTRAST, LIGHT_GROUND, readableInk } from '../../toolkit/readable';
 import { decelerateCurve } from '../../toolkit/dialog_frame';
 import { Icon } from '../../toolkit/icons';
 import type { OverlayRoute } from '../../toolkit/navigator';
@@ -220,7 +221,9 @@ export class ItemEditBarcodeDialogState extends State<ItemEditBarcodeDialogProps
           flexDirection: 'column',
         }}
       >
-        <div style={{ paddingRight: 80 * s }}>{Localize.text('ItemEditBarcodeExp')}</div>
+        <div style={{ marginRight: 80 * s, alignSelf: 'flex-start', ...AppCommonWidget.whiteTextShade() }}>
+          {Localize.text('ItemEditBarcodeExp')}
+        </div>
         <div
           role="button"
           data-testid="barcode-drawing"
@@ -249,7 +252,11 @@ export class ItemEditBarcodeDialogState extends State<ItemEditBarcodeDialogProps
               onClick={() => void this._barcodeInputDialog()}
               style={{ display: 'block', padding: 0, border: 'none', background: 'transparent' }}
             >
-              <Icon name="keyboard" size={40 * s} color={base} />
+              <Icon
+                name="keyboard"
+                size={40 * s}
+                color={readableInk(base, [0xffffffff, LIGHT_GROUND], ICON_CONTRAST)}
+              />
             </button>
             {this._underLine(base)}
           </div>
@@ -263,12 +270,11 @@ export class ItemEditBarcodeDialogState extends State<ItemEditBarcodeDialogProps
               position: 'absolute',
               top: 8 * s,
               right: 12 * s,
-              padding: 0,
               border: 'none',
-              background: 'transparent',
               color: cssColor(0xffffffff),
               fontSize: 12 * s,
               textDecoration: 'underline',
+              ...AppCommonWidget.whiteTextShade(),
             }}
           >
             {Localize.text('CommonBarcodeClear')}

@@ -5,7 +5,8 @@ import type { LocalSavedata } from '../../model/local_savedata';
 import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { AppSwitch } from '../../toolkit/app_switch';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
+import { ICON_CONTRAST, readableInk } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import { State, useStateHost } from '../../toolkit/state';
 import { ItemEditLogic, NO_LIMIT_DAY } from './item_edit_logic';
@@ -19,6 +20,8 @@ export interface ItemEditExpdateStockViewProps {
   /** "yyyy/MM/dd"; "" or "2999/12/31" for no limit. */
   shownDate: string;
   scale: number;
+  /** The layout's base text size; 16 × scale when not given. */
+  fontSize?: number;
   onTapDateInput: (shownDate: string) => void;
   /** After a switch changed the item. */
   onChanged: () => void;
@@ -56,11 +59,13 @@ export class ItemEditExpdateStockViewState extends State<Props> {
 
   override build(): ReactNode {
     const { item, shownDate, scale: s, local, onTapDateInput, onChanged } = this.widget;
+    const f = this.widget.fontSize ?? 16 * s;
+    // the labels' grey in the tone that reads on the screen's colour
+    const labelInk = cssColor(readableInk(0x99000000, opaque(local.getThemeSubBgColor3B())));
+    const glyphInk = readableInk(0x8a000000, opaque(local.getThemeSubBgColor3B()), ICON_CONTRAST);
     const strong = 0xff000000 + local.getThemeStrongTextColor3B();
     const sub = 0xff000000 + local.getThemeSubColor3B();
-    const label = (text: string) => (
-      <span style={{ fontSize: 16 * s * 0.7, color: cssColor(0x99000000) }}>{text}</span>
-    );
+    const label = (text: string) => <span style={{ fontSize: f * 0.7, color: labelInk }}>{text}</span>;
     const dateColor = this.flashing ? 0xffffffff : TEXT_87;
     return (
       <div
@@ -73,9 +78,7 @@ export class ItemEditExpdateStockViewState extends State<Props> {
         }}
       >
         <div>
-          <div style={{ fontSize: 16 * s * 0.8, color: cssColor(0x99000000) }}>
-            {Localize.text('ItemEditExpHd')}
-          </div>
+          <div style={{ fontSize: f * 0.8, color: labelInk }}>{Localize.text('ItemEditExpHd')}</div>
           <div
             role="button"
             data-testid="item-date-box"
@@ -88,25 +91,22 @@ export class ItemEditExpdateStockViewState extends State<Props> {
               display: 'flex',
               alignItems: 'center',
               cursor: 'pointer',
-              transition: `color ${DATE_FLASH_MS}ms`,
               ...QelCommonWidget.whiteGradationBackground(),
               ...QelCommonWidget.textFrameAccent(sub),
             }}
           >
             {ItemEditExpdateStockViewState._isNoLimitDate(shownDate) ? (
-              <span
-                style={{ width: '100%', textAlign: 'center', fontSize: 16 * s, color: cssColor(TEXT_87) }}
-              >
+              <span style={{ width: '100%', textAlign: 'center', fontSize: f, color: cssColor(TEXT_87) }}>
                 {Localize.text('CommonNoLimitDateTxt')}
               </span>
             ) : (
-              ItemEditViews.getDateLabelContent(shownDate, dateColor, 16 * s)
+              ItemEditViews.getDateLabelContent(shownDate, dateColor, f, DATE_FLASH_MS)
             )}
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Icon name="alarm" size={16 * s} color={0x8a000000} />
+            <Icon name="alarm" size={16 * s} color={glyphInk} />
             {label(Localize.text('ItemEditNotify'))}
           </span>
           <AppSwitch
@@ -122,7 +122,7 @@ export class ItemEditExpdateStockViewState extends State<Props> {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Icon name="warning" size={16 * s} color={0x8a000000} />
+            <Icon name="warning" size={16 * s} color={glyphInk} />
             {label(Localize.text('CommonLittleLeft'))}
           </span>
           <AppSwitch

@@ -7,6 +7,7 @@ import type { SavePictData } from '../../model/save_pict_data';
 import { QelCommonWidget } from '../../qellib/components/qel_common_widget';
 import { Localize } from '../../qellib/util/localize';
 import { cssColor, opaque } from '../../toolkit/color';
+import { ICON_CONTRAST, over, readableGround, readableInk } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { ItemListViews } from '../item_list/item_list_views';
@@ -32,6 +33,11 @@ export interface ItemEditHeadPartViewProps {
   funcButtonsRef?: React.Ref<HTMLDivElement>;
 }
 
+/** The least a finger needs to hit, each way. */
+const TAP_SIZE = 44;
+/** A tag shrunk to its least text size: one line of 12 and 2 above and below. */
+const SMALLEST_TAG = 12 * 1.2 + 4;
+
 function CategoryTag({
   text,
   plus,
@@ -53,22 +59,22 @@ function CategoryTag({
     <div
       role="button"
       data-testid={testId}
+      className="tk-hit44"
       onClick={onTap}
       style={{
-        maxWidth: width / 2,
+        // half the head part, and never wider than the column it stands in
+        maxWidth: `min(${width / 2}px, 100%)`,
+        minWidth: 0,
         boxSizing: 'border-box',
         padding: `2px ${(plus ? 0.04 : 0.01) * width}px`,
         borderRadius: 10,
-        background: cssColor(color),
+        // the theme's colour in the darker tone on which the white name reads
+        background: cssColor(readableGround(color, 0xffffffff)),
         color: cssColor(0xffffffff),
-        fontSize: Math.max(fontSize, 12),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
         cursor: 'pointer',
       }}
     >
-      {text}
+      <ShrinkToFitText text={text} fontSize={fontSize} minFontSize={12} testId={`${testId}-text`} />
     </div>
   );
 }
@@ -79,9 +85,17 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
   const appData = useAppData();
   const local = appData.localSavedata;
   const base = opaque(local.getThemeBaseColor3B());
-  const strong = opaque(local.getThemeStrongTextColor3B());
+  const page = opaque(local.getThemeSubBgColor3B());
+  const strongRaw = opaque(local.getThemeStrongTextColor3B());
+  // the stock box is white; the toggle's box is white at 60 % over the page
+  const strong = readableInk(strongRaw, 0xffffffff, ICON_CONTRAST);
+  const toggleInk = readableInk(strongRaw, over(0x99ffffff, page), ICON_CONTRAST);
   const { button: b, picture: p } = ItemEditLogic.headPartSizes(w);
-  const header: CSSProperties = { fontSize: f * 0.7, color: cssColor(0x99000000), margin: '4px 0 2px' };
+  const header: CSSProperties = {
+    fontSize: f * 0.7,
+    color: cssColor(readableInk(0x99000000, page)),
+    margin: '4px 0 2px',
+  };
   const funcButton: CSSProperties = {
     position: 'relative',
     width: b,
@@ -127,7 +141,17 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
           />
         </div>
         <div style={header}>{Localize.text('CategoryEditCateHead')}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            // room for each tag's 44 × 44 tap area, which reaches past the drawn tag
+            columnGap: 4,
+            rowGap: TAP_SIZE - SMALLEST_TAG + 2,
+            // it meets the buttons' own 6 above them, the larger of the two standing
+            marginBottom: (TAP_SIZE - SMALLEST_TAG) / 2 + 1,
+          }}
+        >
           <CategoryTag
             text={category ? category.Nm : Localize.text('CommonPleaseSelect')}
             plus={false}
@@ -189,7 +213,7 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
               style={{ ...funcButton, background: cssColor(0x99ffffff), borderRadius: 0.1 * b }}
               onClick={props.onTapDateInputChanger}
             >
-              <Icon name={props.termListShown ? 'calendar_today' : 'list'} size={0.8 * b} color={strong} />
+              <Icon name={props.termListShown ? 'calendar_today' : 'list'} size={0.8 * b} color={toggleInk} />
             </button>
           )}
         </div>
@@ -228,7 +252,14 @@ export function ItemEditHeadPartView(props: ItemEditHeadPartViewProps): ReactNod
                 color: cssColor(0xde000000),
               }}
             >
-              {Localize.text('ItemEditImgExp')}
+              {/* one line across the band, smaller where the layout's size would wrap it */}
+              <ShrinkToFitText
+                text={Localize.text('ItemEditImgExp')}
+                fontSize={f * 0.8}
+                minFontSize={8}
+                testId="item-picture-hint"
+                style={{ maxWidth: '100%' }}
+              />
             </div>
           )}
         </div>

@@ -15,6 +15,7 @@ import { Localize } from '../../qellib/util/localize';
 import { QelUtils } from '../../qellib/util/qelutils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor } from '../../toolkit/color';
+import { over, readableInk, shadeBehind } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
@@ -167,6 +168,8 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
     const { item, scale: s, local, handle } = this.widget;
     const rowScale = multiExpRowScale(s, this.context.screenSize.width);
     const base = 0xff000000 + local.getThemeBaseColor3B();
+    // the label stands on the box's white end, laid over the dialog's colour
+    const totalGround = over(0xb3ffffff, base);
     const white = (opacity: number) => cssColor(Math.round(opacity * 255) * 2 ** 24 + 0xffffff);
     const stepperColors = {
       minusColor: 0xff2196f3,
@@ -188,7 +191,9 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-          <span style={{ fontSize: 12 * s * 0.9 }}>{Localize.text('ItemEditDlgExpMng')}</span>
+          <span style={{ fontSize: 12 * s * 0.9, ...AppCommonWidget.whiteTextShade() }}>
+            {Localize.text('ItemEditDlgExpMng')}
+          </span>
           <div
             style={{
               width: 120 * s,
@@ -199,12 +204,19 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
             }}
           >
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-              <span style={{ fontSize: 12 * s * 0.8, color: cssColor(0x61000000) }}>
+              <span style={{ fontSize: 12 * s * 0.8, color: cssColor(readableInk(0x61000000, totalGround)) }}>
                 {Localize.text('ItemEditMultiExpTotal')}
               </span>
               <span
                 data-testid="multi-exp-total"
-                style={{ fontSize: 12 * s * 1.2, color: cssColor(TEXT_87) }}
+                style={{
+                  fontSize: 12 * s * 1.2,
+                  color: cssColor(TEXT_87),
+                  // the box's gradient fades to the dialog's colour under the count
+                  background: cssColor(shadeBehind(TEXT_87, base)),
+                  borderRadius: 4,
+                  padding: '0 2px',
+                }}
               >
                 x {item.Num}
               </span>
@@ -232,10 +244,10 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
               top: 0,
               width: 30 * s,
               height: 40 * s,
-              padding: 0,
               border: 'none',
-              background: 'transparent',
               cursor: 'pointer',
+              ...AppCommonWidget.whiteTextShade(),
+              padding: 0,
             }}
           >
             <Icon name="add" size={30 * s} color={0xffffffff} />
@@ -250,6 +262,7 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
               display: 'flex',
               justifyContent: 'space-between',
               alignItems: 'baseline',
+              ...AppCommonWidget.whiteTextShade(),
             }}
           >
             <span style={{ fontSize: 12 * s * 0.8, color: white(0.8) }}>
@@ -422,7 +435,6 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
             display: 'flex',
             alignItems: 'center',
             cursor: 'pointer',
-            transition: `color ${ROW_TEXT_EFFECT_MS}ms`,
             ...QelCommonWidget.whiteGradationBackground(),
             ...QelCommonWidget.textFrameAccent(base),
           }}
@@ -433,6 +445,7 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
               this.dateFlashing ? 0xffffffff : TEXT_87,
               // Smaller than the dialog's base size, so the date and its weekday fit their box.
               10 * w,
+              ROW_TEXT_EFFECT_MS,
             )}
         </div>
         <span
@@ -444,6 +457,7 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
             overflow: 'hidden',
             fontSize: 12 * w * 1.2,
             textAlign: 'center',
+            ...AppCommonWidget.whiteTextShade(),
           }}
         >
           x {row.num}
@@ -467,10 +481,10 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
             flex: 'none',
             width: ROW_PARTS.delete * w,
             height: 30 * s,
-            padding: 0,
             border: 'none',
-            background: 'transparent',
             cursor: 'pointer',
+            ...AppCommonWidget.whiteTextShade(),
+            padding: 0,
           }}
         >
           <Icon name="close" size={ROW_PARTS.delete * w} color={0xffffffff} />

@@ -32,7 +32,7 @@ import { Localize } from '../../qellib/util/localize';
 import { QelUtils, type SquareCropper } from '../../qellib/util/qelutils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showCoachMark } from '../../toolkit/coach_marks';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
 import { OverlayRoute } from '../../toolkit/navigator';
 import { showFullScreenDialog } from '../../toolkit/overlays';
 import { State, useStateHost } from '../../toolkit/state';
@@ -54,6 +54,10 @@ import {
   reserveTempImageName,
   storeTempImage,
 } from './item_edit_web_image';
+
+/** Base text sizes of the two layouts, before the scale factor. */
+const NARROW_TEXT = 16;
+const WIDE_TEXT = 12 * 0.9;
 
 /** Parameters of the item editor; see the openers for which they give. */
 export interface ItemEditSceneProps {
@@ -799,6 +803,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
           fontSize={dayText}
           markerSize={{ width: mark, height: mark }}
           accentColor={this.baseColor}
+          ground={opaque(this.appData.localSavedata.getThemeSubBgColor3B())}
           markedDates={this.expiredMarks}
         />
       </div>
@@ -818,19 +823,25 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
 
   private _commonTop(width: number, wide: boolean): ReactNode {
     const scale = this.scale;
+    const page = opaque(this.appData.localSavedata.getThemeSubBgColor3B());
+    // the base text size of the layout: the wide one is smaller
+    const fontSize = wide ? WIDE_TEXT * scale : NARROW_TEXT * scale;
     return (
       <>
-        <HeaderTimeView scale={scale} />
+        <HeaderTimeView scale={scale} grounds={[page]} />
         {this._headPart(width, wide)}
         <ItemEditViews.MemoArea
           memo={this.editItem.Memo}
           scale={scale}
+          fontSize={fontSize}
+          ground={page}
           onTap={() => this._itemEditAction(ItemEditActions.OpenMemo)}
         />
         <ItemEditExpdateStockView
           item={this.editItem}
           shownDate={this.shownDate}
           scale={scale}
+          fontSize={fontSize}
           onTapDateInput={(shown) => this._onTapDateInput(shown)}
           onChanged={() => this.setState()}
         />
@@ -841,7 +852,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
   _iPhoneLayout(width: number): ReactNode {
     const scale = this.scale;
     return (
-      <div data-testid="item-edit-narrow" style={{ fontSize: 16 * scale }}>
+      <div data-testid="item-edit-narrow" style={{ fontSize: NARROW_TEXT * scale }}>
         {this._commonTop(width, false)}
         {this.termListShown ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 * scale }}>
@@ -859,7 +870,7 @@ export class ItemEditSceneState extends SceneBase(State<ItemEditSceneProps>) {
     const scale = this.scale;
     const half = width / 2;
     return (
-      <div data-testid="item-edit-wide" style={{ fontSize: 12 * scale * 0.9 }}>
+      <div data-testid="item-edit-wide" style={{ fontSize: WIDE_TEXT * scale }}>
         {this._commonTop(half, true)}
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           {this._calendar(half, 1.3 * half, 12 * scale)}

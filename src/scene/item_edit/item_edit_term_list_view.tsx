@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useAppData } from '../../components/app_data_context';
 import { Localize } from '../../qellib/util/localize';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, opaque } from '../../toolkit/color';
+import { ICON_CONTRAST, readableInk } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import './item_edit.css';
 import { ItemEditLogic } from './item_edit_logic';
@@ -29,11 +30,14 @@ export function ItemEditTermListView({
   fontSize,
   onTapChangeTerm,
 }: ItemEditTermListViewProps): ReactNode {
-  const base = 0xff000000 + useAppData().localSavedata.getThemeBaseColor3B();
+  const local = useAppData().localSavedata;
+  const base = 0xff000000 + local.getThemeBaseColor3B();
+  // the arrows in the tone of the theme's colour that stands out from the page
+  const arrowInk = readableInk(base, opaque(local.getThemeSubBgColor3B()), ICON_CONTRAST);
   const labels = Localize.text('ItemEditTermTextList').split(',');
   const arrow = (name: 'arrow_downward' | 'arrow_upward', animation: string) => (
     <span style={{ width: 45 * s, display: 'flex', justifyContent: 'center', animation }}>
-      <Icon name={name} size={40 * s} color={base} />
+      <Icon name={name} size={40 * s} color={arrowInk} />
     </span>
   );
   return (

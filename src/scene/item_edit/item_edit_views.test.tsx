@@ -188,7 +188,7 @@ describe('name dialog', () => {
 });
 
 describe('memo dialog', () => {
-  it('stays on a tap outside, blurs on a tap beside the field, stores on Close; back acts as Close', async () => {
+  it('focuses its field, stays on a tap outside, blurs on a tap beside the field, stores on Close; back acts as Close', async () => {
     const events: string[] = [];
     let text = 'a\nb';
     const h = renderFrame(
@@ -210,9 +210,9 @@ describe('memo dialog', () => {
     fireEvent.click(screen.getByTestId('open'));
     await flush();
     const field = screen.getByTestId<HTMLTextAreaElement>('item-memo-field');
-    expect(document.activeElement).not.toBe(field);
+    // the field takes the keyboard at once, as the name dialog's does
+    expect(document.activeElement).toBe(field);
     expect(field.maxLength).toBe(40);
-    field.focus();
     fireEvent.pointerDown(screen.getByTestId('item-memo-dialog'));
     expect(document.activeElement).not.toBe(field);
     fireEvent.change(field, { target: { value: 'a\nb "c"' } });

@@ -7,6 +7,7 @@ import { CalendarBottomSheet } from '../../qellib/components/calendar_bottom_she
 import { Localize } from '../../qellib/util/localize';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cssColor, type Color } from '../../toolkit/color';
+import { readableInk } from '../../toolkit/readable';
 import { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
 import { TextField } from '../../toolkit/text_field';
@@ -59,7 +60,11 @@ function MemoInputDialog({ options, handle }: { options: MemoDialogOptions; hand
             color: cssColor(0xffffffff),
           }}
         >
-          <div style={{ fontSize: 14 * scale }}>{Localize.text('ItemEditInputMemo')}</div>
+          <div style={{ display: 'flex' }}>
+            <span style={{ fontSize: 14 * scale, ...AppCommonWidget.whiteTextShade() }}>
+              {Localize.text('ItemEditInputMemo')}
+            </span>
+          </div>
           <div style={{ background: cssColor(0xffffffff), borderRadius: 4, marginTop: 4 }}>
             <TextField
               label=""
@@ -70,6 +75,7 @@ function MemoInputDialog({ options, handle }: { options: MemoDialogOptions; hand
               }}
               maxLength={MEMO_MAX_LENGTH}
               fontSize={12 * scale}
+              autoFocus
               showCounter
               autoCorrect
               multiline
@@ -101,7 +107,8 @@ export class ItemEditViews {
   static readonly barcodeInputDialog = barcodeInputDialog;
 
   /** A day with its weekday label, the label in the weekday's colour. */
-  static getDateLabelContent(day: string, color: Color, fontSize = 16): ReactNode {
+  /** `fadeMs`: how long a change of `color` takes to run, for a date that flashes. */
+  static getDateLabelContent(day: string, color: Color, fontSize = 16, fadeMs = 0): ReactNode {
     const label = AppCommon.getWeekDayText(day);
     return (
       <span
@@ -114,7 +121,14 @@ export class ItemEditViews {
           width: '100%',
         }}
       >
-        <span data-testid="date-label-day" style={{ fontSize: fontSize * 1.1, color: cssColor(color) }}>
+        <span
+          data-testid="date-label-day"
+          style={{
+            fontSize: fontSize * 1.1,
+            color: cssColor(color),
+            ...(fadeMs > 0 ? { transition: `color ${fadeMs}ms linear` } : {}),
+          }}
+        >
           {day}
         </span>
         <span
@@ -157,10 +171,24 @@ export class ItemEditViews {
   }
 
   /** The memo preview under its label; a tap opens the memo dialog. */
-  static MemoArea({ memo, scale, onTap }: { memo: string; scale: number; onTap: () => void }) {
+  static MemoArea({
+    memo,
+    scale,
+    fontSize,
+    ground,
+    onTap,
+  }: {
+    memo: string;
+    scale: number;
+    /** The layout's base text size. */
+    fontSize: number;
+    /** The page colour under the label. */
+    ground: Color;
+    onTap: () => void;
+  }) {
     return (
       <div style={{ padding: `4px ${8 * scale}px` }}>
-        <div style={{ fontSize: 16 * scale * 0.8, color: cssColor(0x99000000) }}>
+        <div style={{ fontSize: fontSize * 0.8, color: cssColor(readableInk(0x99000000, ground)) }}>
           {Localize.text('ItemEditInputMemo')}
         </div>
         <div

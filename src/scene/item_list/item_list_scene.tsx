@@ -31,6 +31,8 @@ import { Localize } from '../../qellib/util/localize';
 import { parseDecimalInt, QelUtils } from '../../qellib/util/qelutils';
 import { sprintf } from '../../qellib/util/string_format';
 import { showCoachMark } from '../../toolkit/coach_marks';
+import { ICON_CONTRAST, readableGround, readableInk } from '../../toolkit/readable';
+import { themeGrounds } from '../../components/theme_grounds';
 import { cssColor, opaque } from '../../toolkit/color';
 import { CustomPaint } from '../../toolkit/custom_paint';
 import { Icon } from '../../toolkit/icons';
@@ -116,6 +118,8 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
   searchOverFlag = false;
   viewItems: ItemListData[] = [];
   readonly addButtonKey = createRef<HTMLDivElement>();
+  /** The empty list's hint, which the add button's coach mark keeps clear of. */
+  readonly emptyHintKey = createRef<HTMLSpanElement>();
   readonly notifyButtonKey = createRef<HTMLDivElement>();
   readonly calendarMenuKey = createRef<HTMLDivElement>();
   readonly infoMenuKey = createRef<HTMLDivElement>();
@@ -182,7 +186,10 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
       const local = this.appData.localSavedata;
       this.backBarColor = opaque(local.getThemeSubBgColor3B());
       this.startTimer(BACK_BAR_DELAY_MS, () =>
-        this.setState(() => (this.backBarColor = opaque(local.getThemeSubColor3B()))),
+        // the bar's colour in the tone on which its white text reads
+        this.setState(
+          () => (this.backBarColor = readableGround(opaque(local.getThemeSubColor3B()), 0xffffffff)),
+        ),
       );
     }
   }
@@ -394,6 +401,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
       text: Localize.text(key),
       fontSize: 16 * AppAdjuster.param(this.context),
       name: key,
+      clearOf: this.emptyHintKey,
     }).then(this.whenMounted(then));
   }
 
@@ -691,7 +699,9 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
     const listDate =
       this._dispType === ItemListDispType.DATE ? QelUtils.convertToDateStr(this.selectionValue) : null;
     const multiSelected = this.viewItems.filter((r) => r.selected).length > 1;
-    const strong = opaque(local.getThemeStrongTextColor3B());
+    const grounds = themeGrounds(local);
+    const strong = readableInk(opaque(local.getThemeStrongTextColor3B()), grounds, ICON_CONTRAST);
+    const titleInk = cssColor(readableInk(TITLE_TEXT_COLOR, grounds));
     const topInset = this.getNotchPadY(context);
     const [nx, ny] = this._getLayoutIconNxNy();
     const isCategory = this._dispType === ItemListDispType.CATEGORY;
@@ -789,7 +799,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
               paddingLeft: this._dispType === ItemListDispType.DATE ? 100 * scale : 8,
               textAlign: this._dispType === ItemListDispType.DATE ? 'center' : 'left',
               fontSize: 16 * scale,
-              color: cssColor(TITLE_TEXT_COLOR),
+              color: titleInk,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -831,7 +841,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
               justifyContent: 'space-between',
               padding: '0 8px',
               fontSize: 10 * scale,
-              color: cssColor(TITLE_TEXT_COLOR),
+              color: titleInk,
             }}
           >
             <span data-testid="item-list-sort-label">
@@ -871,10 +881,10 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
               padding: '0 16px',
               textAlign: 'center',
               fontSize: 12 * scale,
-              color: cssColor(TITLE_TEXT_COLOR),
+              color: titleInk,
             }}
           >
-            {Localize.text('ItemListAddItemExp')}
+            <span ref={this.emptyHintKey}>{Localize.text('ItemListAddItemExp')}</span>
           </div>
         ) : (
           <ItemGrid

@@ -4,6 +4,7 @@ import type { ItemData } from '../../model/item_data';
 import { AppChangeNumButton } from '../../qellib/components/app_change_num_button';
 import { Localize } from '../../qellib/util/localize';
 import { cssColor, opaque, withOpacity, type Color } from '../../toolkit/color';
+import { ICON_CONTRAST, over, readableGround, readableInk, TEXT_CONTRAST } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
 import { ShrinkToFitText } from '../../toolkit/shrink_to_fit_text';
 import { State, useStateHost } from '../../toolkit/state';
@@ -121,10 +122,18 @@ export class ItemViewState extends State<ItemViewProps> {
     return this.widget.appData.localSavedata;
   }
 
+  /** `c` in the tone that reads on the cell. */
+  private ink(c: Color, ratio = TEXT_CONTRAST): Color {
+    // a cell's texts reach its edge, where the list's page and the cell's shadow show
+    const t = this.theme;
+    const page = opaque(t.getThemeSubBgColor3B());
+    return readableInk(c, [opaque(t.getThemeItemBgColor3B()), page, over(0x1f000000, page)], ratio);
+  }
+
   private dateRow(smallShare: number): ReactNode {
     const { row, listDate, currentYear, fontSize } = this.widget;
     const d = itemDateText(row.item, listDate, currentYear, Localize.text('CommonNoLimitDateTxt'));
-    const minor: CSSProperties = { fontSize: fontSize * smallShare, color: cssColor(MINOR_TEXT) };
+    const minor: CSSProperties = { fontSize: fontSize * smallShare, color: cssColor(this.ink(MINOR_TEXT)) };
     return (
       <span
         data-testid="item-date-row"
@@ -138,7 +147,7 @@ export class ItemViewState extends State<ItemViewProps> {
         <span
           data-testid="item-date"
           data-reached={d.reached}
-          style={{ color: cssColor(d.reached ? REACHED_DATE_COLOR : NORMAL_TEXT) }}
+          style={{ color: cssColor(this.ink(d.reached ? REACHED_DATE_COLOR : NORMAL_TEXT)) }}
         >
           {d.text ?? Localize.text('CommonNoLimitDateTxt')}
         </span>
@@ -152,7 +161,7 @@ export class ItemViewState extends State<ItemViewProps> {
   }
 
   private stockText(fit?: { width: number; height: number }): ReactNode {
-    const color = cssColor(this._getStockTextColor());
+    const color = cssColor(this.ink(this._getStockTextColor()));
     const text = `x ${this.widget.row.item.Num}`;
     if (fit) {
       return (
@@ -176,7 +185,7 @@ export class ItemViewState extends State<ItemViewProps> {
   private noticeFlag(width: number): ReactNode {
     const on = this.widget.row.item.Ntc;
     const strong = opaque(this.theme.getThemeStrongTextColor3B());
-    const color = on ? strong : OFF_COLOR;
+    const color = this.ink(on ? strong : OFF_COLOR);
     const size = this.widget.fontSize;
     return (
       <span
@@ -206,7 +215,7 @@ export class ItemViewState extends State<ItemViewProps> {
         style={{
           fontSize,
           lineHeight: 1,
-          color: cssColor(NORMAL_TEXT),
+          color: cssColor(this.ink(NORMAL_TEXT)),
           display: '-webkit-box',
           WebkitLineClamp: lines,
           WebkitBoxOrient: 'vertical',
@@ -222,6 +231,11 @@ export class ItemViewState extends State<ItemViewProps> {
 
   private littleLeft(opacity: number, onTap?: () => void): ReactNode {
     const { cellWidth, fontSize } = this.widget;
+    // Faded, only the mark's colour fades: its text takes the darker tone that reads on it.
+    const base = opaque(this.theme.getThemeBaseColor3B());
+    const ground = over(withOpacity(base, opacity), opaque(this.theme.getThemeItemBgColor3B()));
+    const faded = opacity < 0.9;
+    const textColor: Color = faded ? readableInk(base, ground) : 0xffffffff;
     return (
       <span
         data-testid="item-little-left"
@@ -240,16 +254,15 @@ export class ItemViewState extends State<ItemViewProps> {
           alignItems: 'center',
           gap: 2,
           padding: '1px 3px',
-          opacity,
-          background: cssColor(opaque(this.theme.getThemeBaseColor3B())),
-          color: '#fff',
+          background: cssColor(faded ? ground : readableGround(ground, 0xffffffff)),
+          color: cssColor(textColor),
           fontSize: fontSize * 0.7,
           lineHeight: 1,
           cursor: onTap ? 'pointer' : undefined,
           pointerEvents: onTap ? 'auto' : 'none',
         }}
       >
-        <Icon name="warning" size={Math.min(0.1 * cellWidth, fontSize)} color={0xffffffff} />
+        <Icon name="warning" size={Math.min(0.1 * cellWidth, fontSize)} color={textColor} />
         {Localize.text('CommonLittleLeft')}
       </span>
     );
@@ -264,7 +277,7 @@ export class ItemViewState extends State<ItemViewProps> {
     const { cellWidth, cellHeight, fontSize, row } = this.widget;
     const unit = cellHeight / 20;
     const rem = row.item.Rem === REM_LITTLE_LEFT;
-    const stockColor = cssColor(this._getStockTextColor());
+    const stockColor = cssColor(this.ink(this._getStockTextColor()));
     return (
       <div style={{ display: 'flex', flexDirection: 'column', width: cellWidth, height: cellHeight }}>
         <div style={{ display: 'flex', height: 10 * unit }}>
@@ -327,7 +340,7 @@ export class ItemViewState extends State<ItemViewProps> {
             lineHeight: 1,
           }}
         >
-          <span style={{ fontSize: fontSize * 0.9, color: cssColor(MINOR_TEXT) }}>
+          <span style={{ fontSize: fontSize * 0.9, color: cssColor(this.ink(MINOR_TEXT)) }}>
             {Localize.text('ExpiredHead')}
           </span>
           {this.dateRow(0.8)}
@@ -416,6 +429,7 @@ export class ItemViewState extends State<ItemViewProps> {
     const starSize = (viewMode === 0 ? 0.2 : viewMode === 1 ? 0.15 : 0.08) * cellWidth;
     const starred = row.item.Mkg === 1;
     const checkBox = viewMode === 0 ? 0.5 * cellWidth : viewMode === 1 ? 0.35 * cellWidth : 0.95 * cellHeight;
+    const markGround = over(0xb3ffffff, opaque(theme.getThemeItemBgColor3B()));
     const layout =
       viewMode === 1 ? this._smallLayout() : viewMode === 2 ? this._verticalLayout() : this._defaultLayout();
     return (
@@ -454,10 +468,14 @@ export class ItemViewState extends State<ItemViewProps> {
               justifyContent: 'center',
               pointerEvents: 'none',
               fontSize: w.fontSize * 0.9,
-              color: cssColor(opaque(theme.getThemeSubColor3B())),
+              color: cssColor(readableInk(opaque(theme.getThemeSubColor3B()), markGround)),
             }}
           >
-            <Icon name="check_circle" size={checkBox * 0.5} color={opaque(theme.getThemeSubColor3B())} />
+            <Icon
+              name="check_circle"
+              size={checkBox * 0.5}
+              color={readableInk(opaque(theme.getThemeSubColor3B()), markGround, ICON_CONTRAST)}
+            />
             {viewMode === 0 && Localize.text('CommonEditStep')}
           </div>
         )}
@@ -481,11 +499,12 @@ export class ItemViewState extends State<ItemViewProps> {
           <Icon
             name={starred ? 'star' : 'star_border'}
             size={starSize}
-            color={
+            color={this.ink(
               starred
                 ? opaque(theme.getThemeStrongTextColor3B())
-                : withOpacity(theme.getThemeBaseColor3B(), 0.6)
-            }
+                : withOpacity(theme.getThemeBaseColor3B(), 0.6),
+              ICON_CONTRAST,
+            )}
           />
         </div>
         {viewMode === 0 && row.selected && !w.multiSelected && (
@@ -502,7 +521,9 @@ export class ItemViewState extends State<ItemViewProps> {
               top: this.deleteButtonTop,
               width: 0.25 * cellWidth,
               height: 0.25 * cellWidth,
-              background: cssColor(opaque(theme.getThemeSubColor3B())),
+              background: cssColor(
+                readableGround(opaque(theme.getThemeSubColor3B()), 0xffffffff, ICON_CONTRAST),
+              ),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -520,7 +541,7 @@ export class ItemViewState extends State<ItemViewProps> {
             inset: 0,
             background: cssColor(FLASH_COLOR),
             opacity: this.flashOpacity,
-            transition: this.flashOpacity === 0 ? `opacity ${FLASH_MS}ms linear` : 'none',
+            transition: `opacity ${FLASH_MS}ms linear`,
             pointerEvents: 'none',
           }}
         />

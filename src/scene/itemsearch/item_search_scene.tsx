@@ -11,6 +11,7 @@ import { BottomSingleButton } from '../../qellib/components/bottom_layout_button
 import { CalendarBottomSheet } from '../../qellib/components/calendar_bottom_sheet';
 import { Localize } from '../../qellib/util/localize';
 import { cssColor, opaque } from '../../toolkit/color';
+import { readableInk } from '../../toolkit/readable';
 import { Curves } from '../../toolkit/curves';
 import { AppSwitch } from '../../toolkit/app_switch';
 import { animateScrollTo, Radio } from '../../toolkit/form_controls';
@@ -41,7 +42,6 @@ export interface ItemSearchSceneProps {
   initialParams?: ItemSearchParams;
 }
 
-const DETAIL_OPEN_HEIGHT = 600;
 const DETAIL_ANIMATION_MS = 500;
 const DATE_ROW_SCROLL = 80;
 const DATE_SCROLL_MS = 1000;
@@ -208,8 +208,10 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
     const s = Math.min(AppAdjuster.param(context), 1.5);
     const tf = AppAdjuster.langTextScaleFactor;
     const local = this.appData.localSavedata;
-    const accent = opaque(local.getThemeStrongTextColor3B());
-    const textColor = opaque(local.getThemeTextColor3B());
+    const page = opaque(local.getThemeBgColor3B());
+    // the theme's inks in the tones that read on the page
+    const accent = readableInk(opaque(local.getThemeStrongTextColor3B()), page);
+    const textColor = readableInk(opaque(local.getThemeTextColor3B()), page);
     const form = this.form;
     const open = form.detailSearch;
     const category =
@@ -238,6 +240,8 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
       padding: `${12 * s}px 0 ${8 * s}px`,
     };
     const controls: CSSProperties = {
+      // the help icon stands in this row, centred on its fields
+      position: 'relative',
       display: 'flex',
       alignItems: 'center',
       flexWrap: 'wrap',
@@ -295,7 +299,7 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
           </div>
 
           <div style={entry}>
-            {ItemSearchViews.putEntry(Localize.text('ItemSearchFreeWordEntry'))}
+            {ItemSearchViews.putEntry(Localize.text('ItemSearchFreeWordEntry'), { color: textColor })}
             <div style={{ ...controls, paddingLeft: 0, width: '100%', maxWidth: 280 * s }}>
               <TextField
                 value={form.freeWord}
@@ -304,17 +308,15 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
                 labelInside
                 ignoreEnter
                 lineColor={accent}
+                ground={page}
                 testId="item-search-free-word"
               />
             </div>
           </div>
 
           <div style={{ ...entry, paddingTop: 0 }}>
-            {ItemSearchViews.putEntryHelp(s, () => this._showHelpFreeword(), {
-              padY: 8,
-              testId: 'item-search-help-freeword',
-            })}
             <div role="radiogroup" style={{ ...controls, marginTop: 0 }}>
+              {ItemSearchViews.putEntryHelp(s, () => this._showHelpFreeword(), 'item-search-help-freeword')}
               {targets.map(([value, key]) => (
                 <span
                   key={value}
@@ -341,7 +343,7 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
           <div
             style={{ ...entry, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
           >
-            {ItemSearchViews.putEntry(Localize.text('ItemSearchDetailSchEntry'))}
+            {ItemSearchViews.putEntry(Localize.text('ItemSearchDetailSchEntry'), { color: textColor })}
             <AppSwitch
               value={open}
               onChanged={(v) => this._switchDetailSearchToggle(v)}
@@ -357,18 +359,18 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             inert={!open}
             aria-hidden={!open}
             style={{
-              height: open ? DETAIL_OPEN_HEIGHT * s : 0,
+              // as high as its fields and the Search button need, whatever the language and size
+              height: open ? 'auto' : 0,
+              ['interpolateSize' as string]: 'allow-keywords',
               overflow: 'hidden',
               visibility: open ? 'visible' : 'hidden',
               transition: `height ${DETAIL_ANIMATION_MS}ms ease, visibility 0s linear ${open ? 0 : DETAIL_ANIMATION_MS}ms`,
             }}
           >
             <div style={entry}>
-              {ItemSearchViews.putEntry(Localize.text('ItemSearchStartDateEntry'))}
-              {ItemSearchViews.putEntryHelp(s, () => this._showHelpStartDate(), {
-                testId: 'item-search-help-date',
-              })}
+              {ItemSearchViews.putEntry(Localize.text('ItemSearchStartDateEntry'), { color: textColor })}
               <div style={controls}>
+                {ItemSearchViews.putEntryHelp(s, () => this._showHelpStartDate(), 'item-search-help-date')}
                 {tapFrame('item-search-start-date', form.startDate, 105, () =>
                   this._openBottomDatePicker(form.startDate, LabelKey.StartDate),
                 )}
@@ -401,11 +403,9 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             </div>
 
             <div style={entry}>
-              {ItemSearchViews.putEntry(Localize.text('ItemSearchRestNumEntry'))}
-              {ItemSearchViews.putEntryHelp(s, () => this._showHelpStockNum(), {
-                testId: 'item-search-help-stock',
-              })}
+              {ItemSearchViews.putEntry(Localize.text('ItemSearchRestNumEntry'), { color: textColor })}
               <div style={controls}>
+                {ItemSearchViews.putEntryHelp(s, () => this._showHelpStockNum(), 'item-search-help-stock')}
                 {tapFrame('item-search-stock-min', form.stockMin, 80, () =>
                   this._showStockNumPicker(form.stockMin, LabelKey.StockMin),
                 )}
@@ -417,7 +417,7 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             </div>
 
             <div style={entry}>
-              {ItemSearchViews.putEntry(Localize.text('ItemSearchMarkingEntry'))}
+              {ItemSearchViews.putEntry(Localize.text('ItemSearchMarkingEntry'), { color: textColor })}
               <div style={controls}>
                 <AppSwitch
                   value={form.marking}
@@ -434,7 +434,7 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             </div>
 
             <div style={entry}>
-              {ItemSearchViews.putEntry(Localize.text('ItemSearchCategoryEntry'))}
+              {ItemSearchViews.putEntry(Localize.text('ItemSearchCategoryEntry'), { color: textColor })}
               <div style={controls}>
                 <button
                   type="button"
@@ -456,10 +456,7 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
             </div>
 
             <div style={entry}>
-              {ItemSearchViews.putEntry(Localize.text('ItemSearchBarcodeEntry'))}
-              {ItemSearchViews.putEntryHelp(s, () => this._showHelpBarcode(), {
-                testId: 'item-search-help-barcode',
-              })}
+              {ItemSearchViews.putEntry(Localize.text('ItemSearchBarcodeEntry'), { color: textColor })}
               <div
                 style={{
                   ...controls,
@@ -467,6 +464,7 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
                   width: '100%',
                 }}
               >
+                {ItemSearchViews.putEntryHelp(s, () => this._showHelpBarcode(), 'item-search-help-barcode')}
                 <div style={{ flex: 1, maxWidth: 280 * s }}>
                   <TextField
                     value={form.barcode}
@@ -476,6 +474,7 @@ export class ItemSearchSceneState extends SceneBase(State<ItemSearchSceneProps>)
                     ignoreEnter
                     outlined
                     lineColor={accent}
+                    ground={page}
                     testId="item-search-barcode"
                   />
                 </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
-import { cssColor } from '../../toolkit/color';
+import { cssColor, type Color } from '../../toolkit/color';
 
 const HELP_ICON = 'assets/material/common/btn_help_icon01.png';
 
@@ -8,7 +8,10 @@ const HELP_ICON = 'assets/material/common/btn_help_icon01.png';
 export class ItemSearchViews {
   private constructor() {}
 
-  static putEntry(text: string, { marginTop = 0 }: { marginTop?: number } = {}): ReactNode {
+  static putEntry(
+    text: string,
+    { marginTop = 0, color = 0xff505050 }: { marginTop?: number; color?: Color } = {},
+  ): ReactNode {
     return (
       <div
         style={{
@@ -16,7 +19,7 @@ export class ItemSearchViews {
           alignSelf: 'flex-start',
           textAlign: 'left',
           fontSize: 14 * AppAdjuster.langTextScaleFactor,
-          color: cssColor(0xff505050),
+          color: cssColor(color),
         }}
       >
         {text}
@@ -24,21 +27,19 @@ export class ItemSearchViews {
     );
   }
 
-  /** The help icon, placed absolutely within its entry (which must be positioned). */
-  static putEntryHelp(
-    scale: number,
-    onTap: () => void,
-    { padY = 44, testId }: { padY?: number; testId?: string } = {},
-  ): ReactNode {
+  /** The help icon, at the left of its controls row and centred on it. */
+  static putEntryHelp(scale: number, onTap: () => void, testId?: string): ReactNode {
     return (
       <button
         type="button"
         data-testid={testId}
+        className="tk-hit44"
         onClick={onTap}
         style={{
           position: 'absolute',
           left: 10 * scale,
-          top: padY * scale,
+          top: '50%',
+          transform: 'translateY(-50%)',
           width: 30 * scale,
           height: 30 * scale,
           padding: 0,

@@ -67,6 +67,8 @@ export class _StartSceneState extends State<StartSceneProps> {
       .then(() => {
         Localize.judgeLang(platform.locale);
         if (Localize.language === 'ja') AppParam.langTextScaleFactor = 0.85;
+        // the page's language decides how lines break: Japanese by phrase, never before "す。"
+        if (typeof document !== 'undefined') document.documentElement.lang = Localize.language;
         void this._loadAppData(appData);
       })
       .catch((e: unknown) => this.logger.severe('the start-up could not go on', e));

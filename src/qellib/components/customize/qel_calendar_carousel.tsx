@@ -46,6 +46,8 @@ export interface QelCalendarCarouselProps<E> extends DayStyles {
   dayEvents?: ReadonlyMap<string, readonly E[]>;
   /** Drawn once for each of a day's first five events. */
   markView?: ReactNode;
+  /** A CSS colour drawn behind a marked day's number, where the marks would leave it unreadable. */
+  markedNumberGround?: string;
   onDayTapped?: (day: Date, events: readonly E[]) => void;
   /** After the frame in which a page was set, with the first day of its month. */
   onMonthShown?: (monthStart: Date) => void;
@@ -331,7 +333,13 @@ export class QelCalendarState<E> extends State<QelCalendarCarouselProps<E>> {
                 ...calendarTextCss(dayNumberStyle(cell, w)),
               }}
             >
-              {number}
+              {events.length > 0 && w.markedNumberGround !== undefined ? (
+                <span style={{ background: w.markedNumberGround, borderRadius: 4, padding: '1px 3px' }}>
+                  {number}
+                </span>
+              ) : (
+                number
+              )}
             </span>
           </div>
         </button>
