@@ -136,6 +136,8 @@ function appListPage(url: string): ListPage {
     listShown: '[data-testid="item-list-scene"] [data-testid="item-view"]',
     leaving: '[data-testid="category-list-scene"]',
     scroller: '[data-testid="item-list-scene"] [data-testid="item-grid"]',
+    // Each live item's own picture file, as the editor writes them.
+    pictureNames: savedata.items.filter((item) => !item.del && !item.ImgD).map((item) => item.ImgP),
   };
 }
 
@@ -148,6 +150,7 @@ function floorListPage(url: string): ListPage {
     listShown: '[data-testid="list-floor-row"]',
     leaving: null,
     scroller: '[data-testid="list-floor-list"]',
+    pictureNames: [],
   };
 }
 
@@ -189,7 +192,8 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
         },
         {
           url: addressOf(appServer),
-          firstScreen: '[data-testid="category-list-scene"]',
+          // The home screen's cards, not the start screen that fades into it.
+          firstScreen: '[data-testid="category-card"]',
           savedataKey: APP_PREFS + SAVEDATA_KEY,
         },
         stored,
