@@ -1,4 +1,3 @@
-import { useSortable } from '@dnd-kit/sortable';
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { AppParam } from '../../app_param';
 import type { Category } from '../../model/category';
@@ -32,10 +31,20 @@ export interface CategoryViewProps {
   /** 48 × the screen scale. */
   height: number;
   colors: CategoryViewColors;
-  /** Its key in the sortable list. */
-  sortId: string;
+  /** Its place in the sortable list; none until the drag code has loaded. */
+  drag?: CardDrag;
   onTap: (category: Category) => void;
   onAction: (action: SelectCategoryAction) => void;
+}
+
+/** What the sortable list gives a card: its node, its drag listeners and where it is dragged to. */
+export interface CardDrag {
+  readonly setNodeRef: (node: HTMLElement | null) => void;
+  readonly attributes: object;
+  readonly listeners: object | undefined;
+  readonly transform: { readonly y: number } | null;
+  readonly transition: string | undefined;
+  readonly isDragging: boolean;
 }
 
 /** The overlay of the selected card: invisible at first, shown 100 ms later, fading in over 300 ms. */
@@ -58,13 +67,12 @@ export const CategoryView = memo(function CategoryView({
   selected,
   height: h,
   colors,
-  sortId,
+  drag,
   onTap,
   onAction,
 }: CategoryViewProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: sortId,
-  });
+  const transform = drag?.transform ?? null;
+  const isDragging = drag?.isDragging ?? false;
   const overlayOpacity = useOverlayOpacity(selected);
   const textScale = AppParam.langTextScaleFactor;
   const strong = cssColor(opaque(colors.strongText));
@@ -79,7 +87,7 @@ export const CategoryView = memo(function CategoryView({
     boxShadow: isDragging ? '0 6px 16px rgba(0, 0, 0, 0.3)' : '0 1px 2px rgba(0, 0, 0, 0.2)',
     overflow: 'hidden',
     transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
-    transition,
+    transition: drag?.transition,
     zIndex: isDragging ? 2 : undefined,
     // A swipe scrolls the list; only a long press lifts the card.
     touchAction: 'manipulation',
@@ -91,14 +99,14 @@ export const CategoryView = memo(function CategoryView({
 
   return (
     <div
-      ref={setNodeRef}
+      ref={drag?.setNodeRef}
       data-testid="category-card"
       data-category-id={category.id}
       data-selected={selected || undefined}
       data-dragging={isDragging || undefined}
       style={outer}
-      {...attributes}
-      {...listeners}
+      {...drag?.attributes}
+      {...drag?.listeners}
       role="button"
       aria-pressed={selected}
       onClick={() => onTap(category)}
