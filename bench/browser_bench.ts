@@ -10,6 +10,8 @@ export interface BenchPage {
   readonly firstScreen: string;
   /** The localStorage key under which this page's preferences hold the data set. */
   readonly savedataKey: string;
+  /** Stored beside a data set: what a device that has one holds too (the finished how-to). */
+  readonly storedWithData: readonly { key: string; text: string }[];
 }
 
 export interface StartUp {
@@ -60,6 +62,7 @@ export async function measureStartUp(
     await context.addInitScript(watchFirstScreen, page.firstScreen);
     if (storedSavedata !== null) {
       await context.addInitScript(seedStore, { key: page.savedataKey, text: storedSavedata });
+      for (const entry of page.storedWithData) await context.addInitScript(seedStore, entry);
     }
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);

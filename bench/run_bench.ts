@@ -110,6 +110,12 @@ async function buildPages(work: string): Promise<{ app: string; floor: string; l
 
 const APP_PREFS = 'app.prefs.';
 
+function howToDone(): string {
+  const local = new LocalSavedata();
+  local.setHowToCompleted();
+  return local.toJson();
+}
+
 /**
  * The app's list page: the data set with its 500 live items moved into its first category, the
  * tutorials done; the home screen's card of that category tapped once to select and once to open.
@@ -122,14 +128,12 @@ function appListPage(url: string): ListPage {
     item.pCid = first.id;
     item.CLst = [first.id, ...item.CLst.slice(1)];
   }
-  const local = new LocalSavedata();
-  local.setHowToCompleted();
   const card = `[data-testid="category-card"]:has-text("${first.Nm}")`;
   return {
     url,
     store: [
       { key: APP_PREFS + SAVEDATA_KEY, text: savedata.toJson() },
-      { key: APP_PREFS + LOCALSAVEDATA_KEY, text: local.toJson() },
+      { key: APP_PREFS + LOCALSAVEDATA_KEY, text: howToDone() },
     ],
     firstScreen: card,
     taps: [card, card],
@@ -189,12 +193,15 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
           url: addressOf(floorServer),
           firstScreen: '[data-testid="floor-screen"]',
           savedataKey: 'CapacitorStorage.savedata',
+          storedWithData: [],
         },
         {
           url: addressOf(appServer),
           // The home screen's cards, not the start screen that fades into it.
           firstScreen: '[data-testid="category-card"]',
           savedataKey: APP_PREFS + SAVEDATA_KEY,
+          // A device with 500 items has been through its first start: its how-to is done.
+          storedWithData: [{ key: APP_PREFS + LOCALSAVEDATA_KEY, text: howToDone() }],
         },
         stored,
         { floor: floorListPage(addressOf(listFloorServer)), app: appListPage(addressOf(appServer)) },
