@@ -39,7 +39,13 @@ import { showCategoryInputDialog } from './category_input_dialog';
 import type * as SortableCategoryListExports from './sortable_category_list';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
-import { CategoryView, SelectCategoryAction, type CardDrag, type CategoryViewColors } from './category_view';
+import {
+  categoryCardVariables,
+  CategoryView,
+  SelectCategoryAction,
+  type CardDrag,
+  type CategoryViewColors,
+} from './category_view';
 import { checkReviewRequest, openReviewPage } from './review_request';
 import { showReviewRequestDialog } from './review_request_dialog';
 
@@ -494,6 +500,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
         <div
           data-testid="category-list"
           style={{
+            ...categoryCardVariables(colors, cardHeight),
             height: '100%',
             boxSizing: 'border-box',
             overflowY: 'auto',
