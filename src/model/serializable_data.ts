@@ -89,12 +89,15 @@ function standardValueOf(
   others: ReadonlyMap<string, string> | undefined,
 ): Record<string, unknown> | undefined {
   if (others?.size) return undefined;
-  const value: Record<string, unknown> = { ...members };
-  for (const key in value) {
-    const member = value[key];
-    if (typeof member === 'string') continue;
-    const records = standardValues(member as readonly ListRecord[]);
+  // A copy only where a member is a list: the members stay as they are for the record's own writer.
+  let value: Record<string, unknown> = members;
+  for (const key in members) {
+    const member = members[key]!;
+    // An empty list is written "[]" either way.
+    if (typeof member === 'string' || member.length === 0) continue;
+    const records = standardValues(member);
     if (!records) return undefined;
+    if (value === members) value = { ...members };
     value[key] = records;
   }
   return value;
