@@ -39,6 +39,22 @@ describe('judge', () => {
     ['a ratio over it', { kind: 'ratio', max: 2 }, 2.4, false, '≤ 2x floor'],
     ['a median under its time', { kind: 'under', ms: 13 }, 2.4, true, '< 13 ms'],
     ['a median at its time', { kind: 'under', ms: 12 }, 2.4, false, '< 12 ms'],
+    [
+      'every round at most',
+      { kind: 'atMost', value: 30, of: 'every round' },
+      1,
+      true,
+      '≤ 30 in the worst round',
+    ],
+    [
+      'a worst round over it',
+      { kind: 'atMost', value: 29.5, of: 'every round' },
+      1,
+      false,
+      '≤ 29.5 in the worst round',
+    ],
+    ['a median at most', { kind: 'atMost', value: 12, of: 'median' }, 1, true, '≤ 12 in the median'],
+    ['a median over it', { kind: 'atMost', value: 11, of: 'median' }, 1, false, '≤ 11 in the median'],
     ['a size under its bound', { kind: 'sizeUnder', kb: 12.5 }, 1, true, '< 12.5 KB'],
     [
       'the floor plus a wait',

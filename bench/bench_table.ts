@@ -7,10 +7,12 @@ export type Goal =
   /** The figure's median at most `factor` times the floor's plus a fixed wait of `plusMs`. */
   | { readonly kind: 'floorPlus'; readonly factor: number; readonly plusMs: number }
   /** The figure below `kb` kilobytes. */
-  | { readonly kind: 'sizeUnder'; readonly kb: number };
+  | { readonly kind: 'sizeUnder'; readonly kb: number }
+  /** The figure at most `value`: in every round, or in the median of them. */
+  | { readonly kind: 'atMost'; readonly value: number; readonly of: 'every round' | 'median' };
 
-/** `frames` counts frames, so its figures are whole numbers and may be 0. */
-export type Unit = 'ms' | 'KB' | 'frames';
+/** `frames` counts frames, so its figures are whole numbers and may be 0; `%` is a share of them. */
+export type Unit = 'ms' | 'KB' | 'frames' | '%';
 
 /**
  * One row as measured: per round, the figure and its floor, timed one after the other, so
@@ -71,6 +73,11 @@ export function judge(goal: Goal, figure: Spread, floor: Spread, ratio: number):
       return { text: `< ${goal.ms} ms`, met: figure.median < goal.ms };
     case 'sizeUnder':
       return { text: `< ${goal.kb} KB`, met: figure.median < goal.kb };
+    case 'atMost':
+      return {
+        text: `≤ ${Number.isInteger(goal.value) ? goal.value : number(goal.value)} in the ${goal.of === 'median' ? 'median' : 'worst round'}`,
+        met: (goal.of === 'median' ? figure.median : figure.max) <= goal.value,
+      };
     case 'floorPlus': {
       const limit = goal.factor * floor.median + goal.plusMs;
       return {

@@ -10,6 +10,8 @@ export interface BenchPage {
   readonly firstScreen: string;
   /** The localStorage key under which this page's preferences hold the data set. */
   readonly savedataKey: string;
+  /** Stored beside a data set: what a device that has one holds too (the finished how-to). */
+  readonly storedWithData: readonly { key: string; text: string }[];
 }
 
 export interface StartUp {
@@ -60,6 +62,7 @@ export async function measureStartUp(
     await context.addInitScript(watchFirstScreen, page.firstScreen);
     if (storedSavedata !== null) {
       await context.addInitScript(seedStore, { key: page.savedataKey, text: storedSavedata });
+      for (const entry of page.storedWithData) await context.addInitScript(seedStore, entry);
     }
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
@@ -119,6 +122,84 @@ export interface ListPage {
   readonly leaving: string | null;
   /** The element that scrolls the list. */
   readonly scroller: string;
+  /** Picture files put in the data directory once the first screen is up, before the taps. */
+  readonly pictureNames: readonly string[];
+}
+
+/** A picture file as the app keeps it: a bare name and its bytes in base64. */
+export interface PictureFile {
+  readonly name: string;
+  readonly base64: string;
+}
+
+/** Square JPEGs at the editor's quality, each drawn differently, so each decodes on its own. */
+export async function makePictures(browser: Browser, names: readonly string[]): Promise<PictureFile[]> {
+  const context = await browser.newContext();
+  try {
+    const tab = await context.newPage();
+    const bodies = await tab.evaluate((count) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 480;
+      const ctx = canvas.getContext('2d')!;
+      const out: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const gradient = ctx.createLinearGradient(0, 0, 480, 480);
+        gradient.addColorStop(0, `hsl(${(i * 37) % 360} 70% 60%)`);
+        gradient.addColorStop(1, `hsl(${(i * 91) % 360} 60% 30%)`);
+        ctx.fillStyle = gradient;
+        ctx.fillRect(0, 0, 480, 480);
+        for (let n = 0; n < 40; n++) {
+          ctx.fillStyle = `hsl(${(i * 13 + n * 29) % 360} 80% ${30 + ((n * 7) % 50)}%)`;
+          ctx.beginPath();
+          ctx.arc((i * 17 + n * 53) % 480, (i * 31 + n * 97) % 480, 10 + ((n * 11) % 60), 0, Math.PI * 2);
+          ctx.fill();
+        }
+        ctx.fillStyle = '#fff';
+        ctx.font = 'bold 96px sans-serif';
+        ctx.fillText(String(i + 1), 40, 280);
+        out.push(canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!);
+      }
+      return out;
+    }, names.length);
+    return names.map((name, i) => ({ name, base64: bodies[i]! }));
+  } finally {
+    await context.close();
+  }
+}
+
+// Writes files where the web build's filesystem keeps its data directory (IndexedDB "Disc").
+function seedDataFiles(files: readonly { name: string; base64: string }[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('Disc', 1);
+    open.onupgradeneeded = () => {
+      const store = open.result.createObjectStore('FileStorage', { keyPath: 'path' });
+      store.createIndex('by_folder', 'folder');
+    };
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(['FileStorage'], 'readwrite');
+      const store = tx.objectStore('FileStorage');
+      const now = Date.now();
+      store.put({ path: '/DATA', folder: '', type: 'directory', size: 0, ctime: now, mtime: now });
+      for (const file of files) {
+        store.put({
+          path: `/DATA/${file.name}`,
+          folder: '/DATA',
+          type: 'file',
+          size: file.base64.length,
+          ctime: now,
+          mtime: now,
+          content: file.base64,
+        });
+      }
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('the files were not written'));
+    };
+  });
 }
 
 export interface ListRun {
@@ -170,6 +251,7 @@ function recordFrames(): void {
 export async function measureList(
   browser: Browser,
   page: ListPage,
+  pictures: readonly PictureFile[],
   cpuSlowdown = CPU_SLOWDOWN,
 ): Promise<ListRun> {
   const context = await browser.newContext({
@@ -187,6 +269,7 @@ export async function measureList(
     await tab.goto(page.url);
     const timeout = 60_000;
     await tab.locator(page.firstScreen).waitFor({ timeout });
+    if (pictures.length > 0) await tab.evaluate(seedDataFiles, pictures);
     const taps = [...page.taps];
     const opening = taps.pop();
     if (opening === undefined) throw new Error('a list page needs a tap that opens the list');
@@ -225,6 +308,13 @@ export async function measureList(
   }
 }
 
+/** A slower phone, for the fling only. */
+export const FLING_SLOWDOWN = 8;
+
+function longShare(run: ListRun): number {
+  return (100 * run.longFrames) / run.frames;
+}
+
 /** The median count of frames drawn while scrolling, for the label. */
 function spreadOf(runs: readonly ListRun[]): string {
   return number(spread(runs.map((r) => r.frames)).median);
@@ -259,14 +349,19 @@ export async function browserRows(
       appFull: [] as StartUp[],
       floorList: [] as ListRun[],
       appList: [] as ListRun[],
+      floorList8: [] as ListRun[],
+      appList8: [] as ListRun[],
     };
+    const pictures = await makePictures(browser, lists.app.pictureNames);
     for (let round = 0; round < rounds; round++) {
       runs.floorEmpty.push(await measureStartUp(browser, floor, null));
       runs.appEmpty.push(await measureStartUp(browser, app, null));
       runs.floorFull.push(await measureStartUp(browser, floor, storedSavedata));
       runs.appFull.push(await measureStartUp(browser, app, storedSavedata));
-      runs.floorList.push(await measureList(browser, lists.floor));
-      runs.appList.push(await measureList(browser, lists.app));
+      runs.floorList.push(await measureList(browser, lists.floor, []));
+      runs.appList.push(await measureList(browser, lists.app, pictures));
+      runs.floorList8.push(await measureList(browser, lists.floor, [], FLING_SLOWDOWN));
+      runs.appList8.push(await measureList(browser, lists.app, pictures, FLING_SLOWDOWN));
     }
     const appSize = await scriptSize(runs.appEmpty[0]!.scripts);
     const floorSize = await scriptSize(runs.floorEmpty[0]!.scripts);
@@ -277,7 +372,8 @@ export async function browserRows(
       floorLabel: 'blank React page',
       figures: figures.map((r) => r.ms),
       floors: floors.map((r) => r.ms),
-      goal: { kind: 'floorPlus', factor: 1.15, plusMs: 1000 },
+      // The poll's first tick comes a second after the start screen begins; the rest is the app's.
+      goal: { kind: 'floorPlus', factor: 1, plusMs: 1000 + 60 },
     });
     const size = (form: keyof ScriptSize, goal?: Goal): Row => ({
       name: `JavaScript before the first screen, ${form}`,
@@ -300,15 +396,25 @@ export async function browserRows(
         floors: runs.floorList.map((r) => r.openMs),
       },
       {
-        name: `item list: scroll 500 items, frames over ${LONG_FRAME_MS} ms (${CPU_SLOWDOWN}x CPU)`,
+        name: `item list: fling through 500 items with pictures, frames over ${LONG_FRAME_MS} ms (${CPU_SLOWDOWN}x CPU)`,
         unit: 'frames',
         figureLabel: `app, of ${spreadOf(runs.appList)} frames`,
         floorLabel: `500 plain rows, of ${spreadOf(runs.floorList)}`,
         figures: runs.appList.map((r) => r.longFrames),
         floors: runs.floorList.map((r) => r.longFrames),
+        goal: { kind: 'atMost', value: 0, of: 'every round' },
+      },
+      {
+        name: `item list: fling through 500 items with pictures, share of frames over ${LONG_FRAME_MS} ms (${FLING_SLOWDOWN}x CPU)`,
+        unit: '%',
+        figureLabel: `app, of ${spreadOf(runs.appList8)} frames`,
+        floorLabel: `500 plain rows, of ${spreadOf(runs.floorList8)}`,
+        figures: runs.appList8.map(longShare),
+        floors: runs.floorList8.map(longShare),
+        goal: { kind: 'atMost', value: 2, of: 'median' },
       },
       size('raw'),
-      size('gzip', { kind: 'sizeUnder', kb: 150 }),
+      size('gzip', { kind: 'sizeUnder', kb: 120 }),
     ];
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Savedata } from '../src/model/savedata';
+import { Savedata } from '../src/model/savedata';
 import { FakeLocale } from '../src/platform/locale';
 import { Localize } from '../src/qellib/util/localize';
 import { ItemData } from '../src/model/item_data';
@@ -34,6 +34,17 @@ describe('the Node benchmarks, run once', () => {
     const read = figure('data set: read the stored text') as Savedata;
     expect(read.items).toHaveLength(LARGE_DATA_SET.liveItems + LARGE_DATA_SET.deletedItems);
     expect(figure('data set: read + write')).toBe(figure('data set: write the stored text'));
+  });
+
+  it('saves the edited item in a text that reads back as the data set with that edit', () => {
+    const text = figure('data set: save after one edit') as string;
+    const read = new Savedata();
+    read.fromJson(text);
+    const before = new Savedata();
+    before.fromJson(figure('data set: write the stored text') as string);
+    const changed = read.items.filter((item, i) => item.toJson() !== before.items[i]!.toJson());
+    expect(changed).toHaveLength(1);
+    expect(changed[0]!.Num).toBe(read.items.find((item) => !item.del)!.Num);
   });
 
   it('finds nothing to repair in the generated data set', () => {

@@ -69,6 +69,13 @@ export async function nodeMeasures(): Promise<NodeMeasure[]> {
   downloaded.fromJson(json);
   const local = new LocalSavedata();
   local.itemChangeLogList = changeLogs;
+  // A data set saved once, as the app holds it after its first save; each round edits one item.
+  const edited = new Savedata();
+  edited.fromJson(json);
+  edited.toJson();
+  const editedItem = edited.items.find((item) => !item.del)!;
+  const firstNum = editedItem.Num;
+  let edits = 0;
   const categoryIds = () => new Set(savedata.categories.map((category) => category.id));
 
   const oneName = live.find((item) => /^食パン/.test(item.Nm))!.Nm;
@@ -90,6 +97,19 @@ export async function nodeMeasures(): Promise<NodeMeasure[]> {
       name: 'data set: write the stored text',
       figure: { label: 'Savedata.toJson', run: () => savedata.toJson() },
       floor: { label: 'JSON.stringify', run: () => JSON.stringify(parsed) },
+    },
+    {
+      name: 'data set: save after one edit',
+      figure: {
+        label: 'one item edited, then saved',
+        run: () => {
+          editedItem.Num = firstNum + 1 + (++edits % 2);
+          edited.checkDeleteData();
+          return edited.toJson();
+        },
+      },
+      floor: { label: 'JSON.stringify', run: () => JSON.stringify(parsed) },
+      goal: { kind: 'ratio', max: 1.5 },
     },
     {
       name: 'data set: read + write',

@@ -110,6 +110,12 @@ async function buildPages(work: string): Promise<{ app: string; floor: string; l
 
 const APP_PREFS = 'app.prefs.';
 
+function howToDone(): string {
+  const local = new LocalSavedata();
+  local.setHowToCompleted();
+  return local.toJson();
+}
+
 /**
  * The app's list page: the data set with its 500 live items moved into its first category, the
  * tutorials done; the home screen's card of that category tapped once to select and once to open.
@@ -122,20 +128,20 @@ function appListPage(url: string): ListPage {
     item.pCid = first.id;
     item.CLst = [first.id, ...item.CLst.slice(1)];
   }
-  const local = new LocalSavedata();
-  local.setHowToCompleted();
   const card = `[data-testid="category-card"]:has-text("${first.Nm}")`;
   return {
     url,
     store: [
       { key: APP_PREFS + SAVEDATA_KEY, text: savedata.toJson() },
-      { key: APP_PREFS + LOCALSAVEDATA_KEY, text: local.toJson() },
+      { key: APP_PREFS + LOCALSAVEDATA_KEY, text: howToDone() },
     ],
     firstScreen: card,
     taps: [card, card],
     listShown: '[data-testid="item-list-scene"] [data-testid="item-view"]',
     leaving: '[data-testid="category-list-scene"]',
     scroller: '[data-testid="item-list-scene"] [data-testid="item-grid"]',
+    // Each live item's own picture file, as the editor writes them.
+    pictureNames: savedata.items.filter((item) => !item.del && !item.ImgD).map((item) => item.ImgP),
   };
 }
 
@@ -148,6 +154,7 @@ function floorListPage(url: string): ListPage {
     listShown: '[data-testid="list-floor-row"]',
     leaving: null,
     scroller: '[data-testid="list-floor-list"]',
+    pictureNames: [],
   };
 }
 
@@ -186,11 +193,15 @@ export async function runBench(options: BenchOptions): Promise<{ table: string; 
           url: addressOf(floorServer),
           firstScreen: '[data-testid="floor-screen"]',
           savedataKey: 'CapacitorStorage.savedata',
+          storedWithData: [],
         },
         {
           url: addressOf(appServer),
-          firstScreen: '[data-testid="category-list-scene"]',
+          // The home screen's cards, not the start screen that fades into it.
+          firstScreen: '[data-testid="category-card"]',
           savedataKey: APP_PREFS + SAVEDATA_KEY,
+          // A device with 500 items has been through its first start: its how-to is done.
+          storedWithData: [{ key: APP_PREFS + LOCALSAVEDATA_KEY, text: howToDone() }],
         },
         stored,
         { floor: floorListPage(addressOf(listFloorServer)), app: appListPage(addressOf(appServer)) },

@@ -108,20 +108,25 @@ export class _AppState extends State<AppProps> {
       platform.app.on('pause', () => void this.didChangeAppLifecycleState('paused')),
       platform.app.on('resume', () => void this.didChangeAppLifecycleState('resumed')),
     );
-    this.appData
-      .initDataDir()
-      .catch((e: unknown) => this.logger.warning('the data directory is not known', e));
-    this.appData
-      .initPackageInfo()
-      .catch((e: unknown) => this.logger.warning('the app version is not known', e));
     this.localNotification
       .initializeLocalNotification()
       .catch((e: unknown) => this.logger.warning('local notifications did not start', e));
-    this.localNotification.userPermission().then(
-      (answer) => this.logger.fine(`permission result: ${String(answer)}`),
-      (e: unknown) => this.logger.warning('the notification permission was not asked', e),
-    );
     this._setActionWithVoiceSuggestion();
+    // A task later, once the start screen has set its poll going: none of these is needed before.
+    this.startTimer(0, () => {
+      // The insets cost a style pass: read in the wait, they are known when the first screen builds.
+      platform.screen.insets();
+      this.appData
+        .initDataDir()
+        .catch((e: unknown) => this.logger.warning('the data directory is not known', e));
+      this.appData
+        .initPackageInfo()
+        .catch((e: unknown) => this.logger.warning('the app version is not known', e));
+      this.localNotification.userPermission().then(
+        (answer) => this.logger.fine(`permission result: ${String(answer)}`),
+        (e: unknown) => this.logger.warning('the notification permission was not asked', e),
+      );
+    });
   }
 
   /** The whole tree is going away: the lifecycle is no longer observed. */

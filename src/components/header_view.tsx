@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppData } from '../model/app_data';
 import { assetUrl } from '../platform/assets';
-import { SCAN_CANCELLED, type BarcodeScanOptions } from '../platform/barcode_scanner';
+import { SCAN_CANCELLED, type BarcodeScanOptions } from '../platform/barcode_scan';
 import { Logger } from '../platform/logger';
 import { textSize } from '../qellib/components/app_adjuster';
 import { HeaderTimeView } from '../qellib/components/header_time_view';

@@ -1,6 +1,6 @@
 import { QelUtils } from '../qellib/util/qelutils';
 import { flagText, intText, readFlag, readInt, readObject, readText } from './record_text';
-import { ListRecord, type RecordMembers } from './serializable_data';
+import { ListRecord, pushMapState, type RecordMembers } from './serializable_data';
 
 /** One category of the data set. */
 export class Category extends ListRecord {
@@ -94,6 +94,12 @@ export class Category extends ListRecord {
       EdDt: this.EdDt,
       Cls: intText(this.Cls),
     };
+  }
+
+  protected override pushWrittenState(into: unknown[]): boolean {
+    into.push(this.id, this.Nm, this.Rmk, this.NDays, this.DType, this.del, this.EdDt, this.Cls);
+    pushMapState(into, this.extraKeys);
+    return true;
   }
 
   protected override otherMembers(): ReadonlyMap<string, string> {

@@ -12,7 +12,7 @@ import {
   readText,
 } from './record_text';
 import { SavePictData } from './save_pict_data';
-import { ListRecord, type RecordMembers } from './serializable_data';
+import { ListRecord, pushMapState, type RecordMembers } from './serializable_data';
 
 /** One item of the data set. */
 export class ItemData extends ListRecord {
@@ -224,6 +224,16 @@ export class ItemData extends ListRecord {
       Mkg: intText(this.Mkg),
       Rem: intText(this.Rem),
     };
+  }
+
+  protected override pushWrittenState(into: unknown[]): boolean {
+    into.push(this.id, this.Nm, this.ExDt, this.pCid, this.CLst.length, ...this.CLst, this.ImgP, this.IUpDt);
+    into.push(this.Num, this.ImgD, this.Ntc, this.del, this.EdDt, this.Memo, this.Bar, this.BTyp);
+    into.push(this.MExD.length);
+    for (const further of this.MExD) further.pushState(into);
+    into.push(this.Mkg, this.Rem);
+    pushMapState(into, this.extraKeys);
+    return true;
   }
 
   protected override otherMembers(): ReadonlyMap<string, string> {

@@ -21,4 +21,9 @@ export class ItemPictData extends ListRecord {
   protected override members(): RecordMembers {
     return { imgpath: this.imgpath, kosinDate: this.kosinDate };
   }
+
+  protected override pushWrittenState(into: unknown[]): boolean {
+    into.push(this.imgpath, this.kosinDate);
+    return true;
+  }
 }

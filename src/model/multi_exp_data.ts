@@ -1,5 +1,5 @@
 import { intText, readInt, readObject, readText, type JsonObject } from './record_text';
-import { ListRecord, type RecordMembers } from './serializable_data';
+import { ListRecord, pushMapState, type RecordMembers } from './serializable_data';
 
 /** One further expiry date of an item with the count held for it. */
 export class MultiExpData extends ListRecord {
@@ -32,6 +32,17 @@ export class MultiExpData extends ListRecord {
 
   protected override members(): RecordMembers {
     return { dd: this.dd, num: intText(this.num) };
+  }
+
+  /** The values this record's text is made from, for the item that holds it. */
+  pushState(into: unknown[]): void {
+    into.push(this.dd, this.num);
+    pushMapState(into, this.extraKeys);
+  }
+
+  protected override pushWrittenState(into: unknown[]): boolean {
+    this.pushState(into);
+    return true;
   }
 
   protected override otherMembers(): ReadonlyMap<string, string> {

@@ -122,3 +122,70 @@ describe('storedListString', () => {
     );
   });
 });
+
+describe('storedListString after a change', () => {
+  // Each list is written once, changed in one way, then written again; the second text must be
+  // that of the changed records, whatever was kept from the first.
+  it.each<[string, (list: ItemData[]) => void]>([
+    ['a field set', (list) => (list[1]!.Nm = 'Bread')],
+    ['a count set', (list) => (list[0]!.Num += 1)],
+    ['a flag set', (list) => (list[0]!.del = true)],
+    ['a category id pushed onto its list', (list) => list[0]!.CLst.push('9')],
+    ['a further date changed in place', (list) => (list[0]!.MExD[0]!.num = 5)],
+    ['a further date added', (list) => list[1]!.MExD.push(further('20270303'))],
+    ['a further date removed', (list) => list[0]!.MExD.pop()],
+    ['an extra key added', (list) => list[1]!.extraKeys.set('note', 'n')],
+    ['an extra key changed', (list) => list[0]!.extraKeys.set('kept', 'w')],
+    ['an extra key of a further date changed', (list) => list[0]!.MExD[0]!.extraKeys.set('k', 'w')],
+    [
+      'a record replaced by a copy with one field changed',
+      (list) => {
+        const copy = new ItemData();
+        copy.copyFrom(list[0]!);
+        copy.Memo = 'say "hi"';
+        list[0] = copy;
+      },
+    ],
+    ['records swapped', (list) => list.reverse()],
+    ['nothing', () => undefined],
+  ])("is the changed records' text: %s", (_name, change) => {
+    const list = [
+      withExtra(item({ Nm: 'Milk', Memo: 'a\\"b' }, further('20270101', ['k', 'v'])), 'kept', 'v'),
+      item({ Nm: '\ud83d' }),
+    ];
+    storedListString(list);
+    change(list);
+    expect(storedListString(list)).toBe(viaListDepth(list));
+  });
+});
+
+describe('a written record', () => {
+  // Every field a record holds, changed after a first write, must show in the next one (or be
+  // one the text never holds); a field left out of what a record compares would not.
+  const changed = (value: unknown): unknown => {
+    if (typeof value === 'string') return value + 'x';
+    if (typeof value === 'number') return value + 1;
+    if (typeof value === 'boolean') return !value;
+    return undefined;
+  };
+  it.each<[string, () => ListRecord & Record<string, unknown>]>([
+    ['an item', () => item({ Nm: 'Milk' }, further('20270101')) as never],
+    ['a category', () => Category.withKeyParams('1', 'A') as never],
+    ['a picture entry', () => Object.assign(new ItemPictData(), { imgpath: 'a.jpg' }) as never],
+  ])('is written anew after any of its fields changes: %s', (_name, make) => {
+    for (const key of Object.keys(make())) {
+      const record = make();
+      const list = [record];
+      const before = storedListString(list);
+      const value = record[key];
+      if (Array.isArray(value)) {
+        if (typeof value[0] === 'string' || value.length === 0) value.push('9');
+        else (value[0] as MultiExpData).num += 1;
+      } else if (value instanceof Map) value.set('k', 'v');
+      else record[key] = changed(value);
+      const fresh = viaListDepth(list);
+      expect(storedListString(list), key).toBe(fresh);
+      if (!['Pict', 'DebugFlg'].includes(key)) expect(fresh, key).not.toBe(before);
+    }
+  });
+});

@@ -10,8 +10,20 @@ export type RecordMembers = Record<string, string | readonly ListRecord[]>;
 
 /** A record of a stored record list: it writes its plain text, and `toJson` is that at list depth. */
 export abstract class ListRecord extends SerializableData {
+  // The record's piece of a stored list string and the values it was made from: a record that
+  // has not changed since is not written again.
+  #written: { readonly piece: string; readonly state: readonly unknown[] } | undefined;
+
   /** The members this record defines, in written order, as a new object. */
   protected abstract members(): RecordMembers;
+
+  /**
+   * Pushes every value this record's text is made from, as held (a list's length before its
+   * elements), and answers true; a record that answers false is written anew each time.
+   */
+  protected pushWrittenState(_into: unknown[]): boolean {
+    return false;
+  }
 
   /** Members of the stored text this record does not define, written after its own. */
   protected otherMembers(): ReadonlyMap<string, string> | undefined {
@@ -20,18 +32,7 @@ export abstract class ListRecord extends SerializableData {
 
   /** The record as plain JSON, decoded once. */
   toPlainJson(): string {
-    const members = this.members();
-    let text = '';
-    for (const key in members) {
-      const value = members[key]!;
-      const written =
-        typeof value === 'string'
-          ? `"${escapeOnce(value)}"`
-          : `[${value.map((record) => record.toPlainJson()).join(',')}]`;
-      text += `,"${escapeOnce(key)}":${written}`;
-    }
-    const others = this.otherMembers();
-    return `{${text.slice(1)}${others ? extraMembers(others) : ''}}`;
+    return plainText(this.members(), this.otherMembers());
   }
 
   override toJson(): string {
@@ -43,17 +44,63 @@ export abstract class ListRecord extends SerializableData {
    * holds has members of other names, which that writer would not always keep in their order.
    */
   standardValue(): Record<string, unknown> | undefined {
-    if (this.otherMembers()?.size) return undefined;
-    const members: Record<string, unknown> = this.members();
-    for (const key in members) {
-      const value = members[key];
-      if (typeof value === 'string') continue;
-      const records = standardValues(value as readonly ListRecord[]);
-      if (!records) return undefined;
-      members[key] = records;
-    }
-    return members;
+    return standardValueOf(this.members(), this.otherMembers());
   }
+
+  /** This record's text inside a stored list string: its plain text, quotes and backslashes escaped. */
+  storedPiece(): string {
+    const state: unknown[] = [];
+    if (!this.pushWrittenState(state)) return pieceOf(this.members(), this.otherMembers());
+    const written = this.#written;
+    if (written !== undefined && sameState(state, written.state)) return written.piece;
+    const piece = pieceOf(this.members(), this.otherMembers());
+    this.#written = { piece, state };
+    return piece;
+  }
+}
+
+/** Pushes a map's entries, after its size, for `pushWrittenState`. */
+export function pushMapState(into: unknown[], map: ReadonlyMap<string, string>): void {
+  into.push(map.size);
+  for (const [key, value] of map) into.push(key, value);
+}
+
+function sameState(state: readonly unknown[], before: readonly unknown[]): boolean {
+  if (state.length !== before.length) return false;
+  for (let i = 0; i < state.length; i++) if (state[i] !== before[i]) return false;
+  return true;
+}
+
+function plainText(members: RecordMembers, others: ReadonlyMap<string, string> | undefined): string {
+  let text = '';
+  for (const key in members) {
+    const value = members[key]!;
+    const written =
+      typeof value === 'string'
+        ? `"${escapeOnce(value)}"`
+        : `[${value.map((record) => record.toPlainJson()).join(',')}]`;
+    text += `,"${escapeOnce(key)}":${written}`;
+  }
+  return `{${text.slice(1)}${others ? extraMembers(others) : ''}}`;
+}
+
+function standardValueOf(
+  members: RecordMembers,
+  others: ReadonlyMap<string, string> | undefined,
+): Record<string, unknown> | undefined {
+  if (others?.size) return undefined;
+  // A copy only where a member is a list: the members stay as they are for the record's own writer.
+  let value: Record<string, unknown> = members;
+  for (const key in members) {
+    const member = members[key]!;
+    // An empty list is written "[]" either way.
+    if (typeof member === 'string' || member.length === 0) continue;
+    const records = standardValues(member);
+    if (!records) return undefined;
+    if (value === members) value = { ...members };
+    value[key] = records;
+  }
+  return value;
 }
 
 function standardValues(list: readonly ListRecord[]): Record<string, unknown>[] | undefined {
@@ -70,23 +117,37 @@ function standardValues(list: readonly ListRecord[]): Record<string, unknown>[] 
 // after an even run of them (none included), before any other unit.
 const OTHER_ESCAPE = /(?:^|[^\\])(?:\\\\)*\\[^"\\]/;
 
+/** A JSON string's body for a text that holds no control character. */
+function quotedBody(text: string): string {
+  // The standard writer escapes quotes and backslashes far faster than a replacement, and it
+  // escapes nothing else in such a text unless a surrogate stands alone.
+  if (text.isWellFormed()) return JSON.stringify(text).slice(1, -1);
+  return text.replace(/["\\]/g, '\\$&');
+}
+
+function pieceOf(members: RecordMembers, others: ReadonlyMap<string, string> | undefined): string {
+  // The standard writer gives the plain text far faster than the record writes it itself, and
+  // the same text as long as it escapes nothing but quotes and backslashes: a control character
+  // or a lone surrogate it would escape otherwise, and members of other names it might reorder.
+  const value = standardValueOf(members, others);
+  if (value) {
+    const text = JSON.stringify(value);
+    if (!OTHER_ESCAPE.test(text)) return JSON.stringify(text).slice(1, -1);
+  }
+  return quotedBody(plainText(members, others));
+}
+
 /**
  * The JSON string in which the data set stores a record list: the list's array text at list
  * depth (each record's `toJson`), its double quotes escaped and nothing else.
  */
 export function storedListString(list: readonly ListRecord[]): string {
-  // The standard writer gives a record's plain text, and the stored string from that, far
-  // faster than the records write themselves. Its texts are the same as long as it escapes
-  // nothing but quotes and backslashes: a control character or a lone surrogate it would
-  // escape otherwise, and members of other names it might reorder.
-  const values = standardValues(list);
-  if (values) {
-    const arrayText = JSON.stringify(values);
-    if (!OTHER_ESCAPE.test(arrayText)) return JSON.stringify(arrayText);
+  // Escaping goes unit by unit and no escape spans two records (each text starts with "{" and
+  // ends with "}"), so the records' own pieces joined are the whole list's string.
+  let text = '"[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) text += ',';
+    text += list[i]!.storedPiece();
   }
-  const arrayText = '[' + list.map((record) => record.toPlainJson()).join(',') + ']';
-  // A plain record text holds no raw control character, so here the standard writer would
-  // only escape a lone surrogate beyond the stored form.
-  if (arrayText.isWellFormed()) return JSON.stringify(arrayText);
-  return `"${arrayText.replace(/["\\]/g, '\\$&')}"`;
+  return text + ']"';
 }

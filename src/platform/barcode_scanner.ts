@@ -4,31 +4,12 @@ import {
   type GoogleBarcodeScannerModuleInstallProgressEvent,
 } from '@capacitor-mlkit/barcode-scanning';
 import type { PlatformKind } from './app_lifecycle';
+import type { BarcodeScannerPort, BarcodeScanOptions } from './barcode_scan';
+import { SCAN_CANCELLED } from './barcode_scan';
 import { Logger } from './logger';
 
-/** How the camera scanner looks and behaves; a platform's own scanner may ignore what it cannot show. */
-export interface BarcodeScanOptions {
-  /** CSS colour of the scan line, "#rrggbb". */
-  readonly lineColor: string;
-  readonly cancelButtonText: string;
-  readonly showFlashIcon: boolean;
-  /** Keep scanning after the first code (false: one code ends the scan). */
-  readonly isContinuous: boolean;
-  /** The scanner's mode; 2 is its default. */
-  readonly scanMode: number;
-}
-
-/** What the scanner answers when the user cancels. */
-export const SCAN_CANCELLED = '-1';
-
-/** The camera barcode scanner. */
-export interface BarcodeScannerPort {
-  /**
-   * Reads one code: its text, "-1" when the user cancels, "" when the scan ended without a code.
-   * Rejects when there is no camera or its use was refused.
-   */
-  scan(options: BarcodeScanOptions): Promise<string>;
-}
+export { SCAN_CANCELLED, type BarcodeScannerPort, type BarcodeScanOptions } from './barcode_scan';
+export { FakeBarcodeScanner } from './fake_barcode_scanner';
 
 const CANCELLED_MESSAGE = 'scan canceled.';
 
@@ -209,32 +190,4 @@ function buildLayer(options: BarcodeScanOptions): ScannerLayer {
     'color:#000;font:inherit;font-size:16px;cursor:pointer;';
   root.append(video, frame, cancel);
   return { root, video, cancel };
-}
-
-/** Answers queued by the test, each scan taking the next; a scan waits while none is queued. */
-export class FakeBarcodeScanner implements BarcodeScannerPort {
-  private readonly queued: (string | Error)[] = [];
-  private readonly waiting: ((answer: string | Error) => void)[] = [];
-  /** The options of every scan started, in order. */
-  readonly requests: BarcodeScanOptions[] = [];
-
-  /** The next scan answers this text, or fails with this error. */
-  enqueue(answer: string | Error): void {
-    const waiter = this.waiting.shift();
-    if (waiter) waiter(answer);
-    else this.queued.push(answer);
-  }
-
-  /** Scans started that wait for an answer. */
-  get pending(): number {
-    return this.waiting.length;
-  }
-
-  scan(options: BarcodeScanOptions): Promise<string> {
-    this.requests.push(options);
-    const next = this.queued.shift();
-    const answer =
-      next !== undefined ? Promise.resolve(next) : new Promise<string | Error>((r) => this.waiting.push(r));
-    return answer.then((a) => (a instanceof Error ? Promise.reject(a) : a));
-  }
 }

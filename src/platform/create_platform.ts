@@ -3,13 +3,9 @@ import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind }
 import { FetchAssetLoader } from './assets';
 import { CapacitorBadge, WebBadge } from './badge';
 import { CapacitorCamera, FileInputCamera } from './camera';
-import { CapacitorClipboard, WebClipboard } from './clipboard';
-import {
-  FakeBarcodeScanner,
-  MlkitBarcodeScanner,
-  WebBarcodeScanner,
-  type BarcodeScannerPort,
-} from './barcode_scanner';
+import type { BarcodeScannerPort } from './barcode_scan';
+import type { ClipboardPort } from './clipboard';
+import { FakeBarcodeScanner } from './fake_barcode_scanner';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { CapacitorDeviceInfo, FakeDeviceInfo } from './device_info';
 import { CapacitorDataFiles } from './files';
@@ -32,8 +28,9 @@ import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
 import { CapacitorReviewPrompt, FakeReviewPrompt, NoReviewPrompt } from './review_prompt';
 import { WindowScreenMetrics } from './screen_metrics';
-import { NativeSettingsOpener, NoSettingsOpener } from './settings_opener';
-import { CapacitorShare, WebShare } from './share';
+import { lazyPort } from './lazy_port';
+import type { SettingsOpener } from './settings_opener';
+import type { SharePort } from './share';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
 import { CapacitorUrlOpener, FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
 import {
@@ -78,9 +75,44 @@ function barcodeScanner(
   fake: boolean,
   search: string = globalThis.location?.search ?? '',
 ): BarcodeScannerPort {
-  if (native && Capacitor.isPluginAvailable('BarcodeScanner')) return new MlkitBarcodeScanner(kind);
-  if (fake && new URLSearchParams(search).get('scanner') !== 'web') return new FakeBarcodeScanner();
-  return new WebBarcodeScanner();
+  const mlkit = native && Capacitor.isPluginAvailable('BarcodeScanner');
+  if (!mlkit && fake && new URLSearchParams(search).get('scanner') !== 'web') return new FakeBarcodeScanner();
+  return lazyPort(
+    () =>
+      import('./barcode_scanner').then((m) =>
+        mlkit ? new m.MlkitBarcodeScanner(kind) : new m.WebBarcodeScanner(),
+      ),
+    ['scan'],
+  );
+}
+
+// The ports below are used only at a user's request: their code, and their plugins', load then.
+
+function shareOf(native: boolean): SharePort {
+  const capacitor = native && Capacitor.isPluginAvailable('Share');
+  return lazyPort(
+    () => import('./share').then((m) => (capacitor ? new m.CapacitorShare() : new m.WebShare())),
+    ['share'],
+  );
+}
+
+function settingsOpenerOf(native: boolean, kind: PlatformKind): SettingsOpener {
+  const capacitor = native && Capacitor.isPluginAvailable('NativeSettings');
+  return lazyPort(
+    () =>
+      import('./settings_opener').then((m) =>
+        capacitor ? new m.NativeSettingsOpener(kind) : new m.NoSettingsOpener(),
+      ),
+    ['openLocationSettings', 'openAppSettings'],
+  );
+}
+
+function clipboardOf(native: boolean): ClipboardPort {
+  const capacitor = native && Capacitor.isPluginAvailable('Clipboard');
+  return lazyPort(
+    () => import('./clipboard').then((m) => (capacitor ? new m.CapacitorClipboard() : new m.WebClipboard())),
+    ['writeText'],
+  );
 }
 
 export function createPlatform(options: CreatePlatformOptions = {}): Platform {
@@ -144,13 +176,9 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
           : new NoReviewPrompt(),
     urlOpener: urlOpener(native, options.fakeUrlOpener ?? false),
     badge: native && Capacitor.isPluginAvailable('Badge') ? new CapacitorBadge() : new WebBadge(),
-    share: native && Capacitor.isPluginAvailable('Share') ? new CapacitorShare() : new WebShare(),
-    settingsOpener:
-      native && Capacitor.isPluginAvailable('NativeSettings')
-        ? new NativeSettingsOpener(kind)
-        : new NoSettingsOpener(),
-    clipboard:
-      native && Capacitor.isPluginAvailable('Clipboard') ? new CapacitorClipboard() : new WebClipboard(),
+    share: shareOf(native),
+    settingsOpener: settingsOpenerOf(native, kind),
+    clipboard: clipboardOf(native),
   };
 }
 

@@ -1,4 +1,12 @@
-import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Timers } from '../platform/http';
 import type { BuildContext } from './build_context';
 import { BuildContextContext, PlatformContext, stableScreenSize } from './toolkit_context';
@@ -194,6 +202,7 @@ export function useStateHost<P>(widget: P, create: () => State<P>): ReactNode {
   const latest = useRef({ widget, context });
   latest.current = { widget, context };
   const pendingDispose = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useSyncExternalStore(state._subscribe, state._getVersion);
   useSyncExternalStore(
@@ -203,7 +212,11 @@ export function useStateHost<P>(widget: P, create: () => State<P>): ReactNode {
 
   useLayoutEffect(() => {
     pendingDispose.current = false;
+    const first = !state.mounted;
     state._mount(latest.current.widget, latest.current.context);
+    // The store's subscription comes with the passive effects, a task later; a redraw from here
+    // builds the new state before the first paint instead.
+    if (first) redraw();
     return () => {
       pendingDispose.current = true;
       void Promise.resolve().then(() => {

@@ -63,6 +63,7 @@ function AssetImage({
       src={shown}
       alt=""
       draggable={false}
+      decoding="async"
       width={width}
       height={height}
       data-src={shown}

@@ -1,15 +1,4 @@
-import {
-  closestCenter,
-  DndContext,
-  useSensor,
-  useSensors,
-  type Announcements,
-  type DragEndEvent,
-  type Modifier,
-  type ScreenReaderInstructions,
-  type UniqueIdentifier,
-} from '@dnd-kit/core';
-import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import type { Announcements, DragEndEvent, ScreenReaderInstructions, UniqueIdentifier } from '@dnd-kit/core';
 import type { ReactNode } from 'react';
 import { AppParam } from '../../app_param';
 import { useAppData } from '../../components/app_data_context';
@@ -50,10 +39,16 @@ import { State, useStateHost } from '../../toolkit/state';
 import { AppCommon } from '../../util/app_common';
 import { appScenes, type AppScenes } from '../scene_table';
 import { showCategoryInputDialog } from './category_input_dialog';
+import type * as SortableCategoryListExports from './sortable_category_list';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
-import { CategoryView, SelectCategoryAction, type CategoryViewColors } from './category_view';
-import { LiftMouseSensor, LiftTouchSensor } from './lift_sensors';
+import {
+  categoryCardVariables,
+  CategoryView,
+  SelectCategoryAction,
+  type CardDrag,
+  type CategoryViewColors,
+} from './category_view';
 import { checkReviewRequest, openReviewPage } from './review_request';
 import { showReviewRequestDialog } from './review_request_dialog';
 
@@ -84,9 +79,6 @@ export interface CategoryListServices {
 
 type CategoryListSceneProps = Record<string, never>;
 
-// dnd-kit lets a card follow the finger sideways too; the list only moves it up and down.
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
-
 const sortKeys = new WeakMap<Category, string>();
 let nextSortKey = 1;
 /** A key per record: ids may repeat in a damaged data set, records do not. */
@@ -115,6 +107,8 @@ export class _CategoryListSceneState extends SyncTabScene(State<CategoryListScen
 
   drawerOpen = false;
   entered = false;
+  /** The drag code, loaded once the screen has been drawn; the cards lift only with it. */
+  sortableList: SortableCategoryListModule | null = null;
   selectedCategory: Category | null = null;
   viewCategories: Category[] = [];
 
@@ -134,6 +128,15 @@ export class _CategoryListSceneState extends SyncTabScene(State<CategoryListScen
     this._updateViewCategories();
     this.removeBackHandler = this.context.route?.setBackHandler(() => void this._onBackKey()) ?? null;
     this.startTimer(0, () => this._onEnterTransitionDidFinish());
+    // The cards are shown first; the drag code is not needed before a long press.
+    this.startTimer(0, () => {
+      loadSortableCategoryList().then(
+        this.whenMounted((module: SortableCategoryListModule) =>
+          this.setState(() => (this.sortableList = module)),
+        ),
+        (e: unknown) => this.logger.severe('the drag code did not load', e),
+      );
+    });
   }
 
   override dispose(): void {
@@ -468,16 +471,19 @@ function dragAnnouncements(categories: readonly Category[], keys: readonly strin
   };
 }
 
-/** The screen's layout; a function view so that the drag sensors can be hooks. */
+type SortableCategoryListModule = typeof SortableCategoryListExports;
+
+let sortableListModule: Promise<SortableCategoryListModule> | null = null;
+function loadSortableCategoryList(): Promise<SortableCategoryListModule> {
+  sortableListModule ??= import('./sortable_category_list').catch((e: unknown) => {
+    sortableListModule = null;
+    throw e;
+  });
+  return sortableListModule;
+}
+
+/** The screen's layout. */
 function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
-  const sensors = useSensors(
-    useSensor(LiftTouchSensor, {
-      activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX },
-    }),
-    useSensor(LiftMouseSensor, {
-      activationConstraint: { delay: LIFT_DELAY_MS, tolerance: LIFT_TOLERANCE_PX },
-    }),
-  );
   const context = s.context;
   const local = s.appData.localSavedata;
   const scale = AppAdjuster.param(context);
@@ -491,6 +497,21 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
       announcements: dragAnnouncements(s.viewCategories, keys),
       screenReaderInstructions: { draggable: Localize.text('CategoryExpForLongPress') },
     };
+  const card = (i: number, drag: CardDrag | undefined) => {
+    const category = s.viewCategories[i]!;
+    return (
+      <CategoryView
+        key={keys[i]}
+        category={category}
+        selected={category === s.selectedCategory}
+        height={cardHeight}
+        colors={colors}
+        drag={drag}
+        onTap={s._onTapCategory}
+        onAction={s._onSelectCategoryAction}
+      />
+    );
+  };
 
   return (
     <div
@@ -509,6 +530,7 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
         <div
           data-testid="category-list"
           style={{
+            ...categoryCardVariables(colors, cardHeight),
             height: '100%',
             boxSizing: 'border-box',
             overflowY: 'auto',
@@ -516,28 +538,19 @@ function CategoryListView({ state: s }: { state: _CategoryListSceneState }) {
             paddingBottom: 72,
           }}
         >
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
-            modifiers={[verticalOnly]}
-            accessibility={accessibility}
-            onDragEnd={s._onDragEnd}
-          >
-            <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-              {s.viewCategories.map((category, i) => (
-                <CategoryView
-                  key={keys[i]}
-                  sortId={keys[i] ?? ''}
-                  category={category}
-                  selected={category === s.selectedCategory}
-                  height={cardHeight}
-                  colors={colors}
-                  onTap={s._onTapCategory}
-                  onAction={s._onSelectCategoryAction}
-                />
-              ))}
-            </SortableContext>
-          </DndContext>
+          {s.sortableList ? (
+            <s.sortableList.SortableCategoryList
+              keys={keys}
+              liftDelayMs={LIFT_DELAY_MS}
+              liftTolerancePx={LIFT_TOLERANCE_PX}
+              accessibility={accessibility}
+              roleDescription={Localize.text('CategoryDragRole')}
+              onDragEnd={s._onDragEnd}
+              renderCard={(i, drag) => card(i, drag)}
+            />
+          ) : (
+            keys.map((_key, i) => card(i, undefined))
+          )}
         </div>
         <button
           type="button"

@@ -1,4 +1,3 @@
-import { useSortable } from '@dnd-kit/sortable';
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { AppParam } from '../../app_param';
 import type { Category } from '../../model/category';
@@ -6,6 +5,7 @@ import { Localize } from '../../qellib/util/localize';
 import { cssColor, opaque, withOpacity } from '../../toolkit/color';
 import { ICON_CONTRAST, over, readableInk } from '../../toolkit/readable';
 import { Icon } from '../../toolkit/icons';
+import './category_view.css';
 
 export enum SelectCategoryAction {
   Edit,
@@ -33,10 +33,51 @@ export interface CategoryViewProps {
   /** 48 × the screen scale. */
   height: number;
   colors: CategoryViewColors;
-  /** Its key in the sortable list. */
-  sortId: string;
+  /** Its place in the sortable list; none until the drag code has loaded. */
+  drag?: CardDrag;
   onTap: (category: Category) => void;
   onAction: (action: SelectCategoryAction) => void;
+}
+
+/** What the sortable list gives a card: its node, its drag listeners and where it is dragged to. */
+export interface CardDrag {
+  readonly setNodeRef: (node: HTMLElement | null) => void;
+  readonly attributes: object;
+  readonly listeners: object | undefined;
+  readonly transform: { readonly y: number } | null;
+  readonly transition: string | undefined;
+  readonly isDragging: boolean;
+}
+
+/** The theme's inks in the tones that read on the card, on its corner's colour and on its overlay. */
+function categoryInks(colors: CategoryViewColors) {
+  const card = opaque(colors.itemBg);
+  const cardGrounds = [card, over(withOpacity(opaque(colors.base), 0.5), card)];
+  const overlayGround = withOpacity(opaque(colors.bg), 0xe0 / 0xff);
+  const overlayGrounds = [over(overlayGround, card), over(overlayGround, opaque(colors.base))];
+  const strong = readableInk(opaque(colors.strongText), overlayGrounds);
+  return {
+    text: readableInk(opaque(colors.text), cardGrounds),
+    subText: readableInk(opaque(colors.subText), cardGrounds),
+    strong,
+    actionIcon: readableInk(strong, overlayGrounds, ICON_CONTRAST),
+  };
+}
+
+/** The variables the cards read, set once on the element that holds them. */
+export function categoryCardVariables(colors: CategoryViewColors, height: number): CSSProperties {
+  const inks = categoryInks(colors);
+  return {
+    '--cat-h': `${height}px`,
+    '--cat-text-scale': AppParam.langTextScaleFactor,
+    '--cat-item-bg': cssColor(opaque(colors.itemBg)),
+    '--cat-base': cssColor(opaque(colors.base)),
+    '--cat-base-clear': cssColor(withOpacity(opaque(colors.base), 0)),
+    '--cat-text': cssColor(inks.text),
+    '--cat-sub-text': cssColor(inks.subText),
+    '--cat-overlay-bg': cssColor(withOpacity(opaque(colors.bg), 0xe0 / 0xff)),
+    '--cat-strong': cssColor(inks.strong),
+  } as CSSProperties;
 }
 
 /** The overlay of the selected card: invisible at first, shown 100 ms later, fading in over 300 ms. */
@@ -59,147 +100,58 @@ export const CategoryView = memo(function CategoryView({
   selected,
   height: h,
   colors,
-  sortId,
+  drag,
   onTap,
   onAction,
 }: CategoryViewProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: sortId,
-    attributes: { roleDescription: Localize.text('CategoryDragRole') },
-  });
+  const transform = drag?.transform ?? null;
+  const isDragging = drag?.isDragging ?? false;
   const overlayOpacity = useOverlayOpacity(selected);
-  const textScale = AppParam.langTextScaleFactor;
-  // the theme's inks in the tones that read on the card and on its corner's colour
-  const card = opaque(colors.itemBg);
-  const cardGrounds = [card, over(withOpacity(opaque(colors.base), 0.5), card)];
-  const overlayGround = withOpacity(opaque(colors.bg), 0xe0 / 0xff);
-  const overlayGrounds = [over(overlayGround, card), over(overlayGround, opaque(colors.base))];
-  const strongInk = readableInk(opaque(colors.strongText), overlayGrounds);
-  const strong = cssColor(strongInk);
-  const textInk = readableInk(opaque(colors.text), cardGrounds);
-
-  const outer: CSSProperties = {
-    position: 'relative',
-    margin: 4,
-    height: h,
-    boxSizing: 'border-box',
-    background: cssColor(opaque(colors.itemBg)),
-    borderRadius: 4,
-    boxShadow: isDragging ? '0 6px 16px rgba(0, 0, 0, 0.3)' : '0 1px 2px rgba(0, 0, 0, 0.2)',
-    overflow: 'hidden',
-    transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
-    transition,
-    zIndex: isDragging ? 2 : undefined,
-    // A swipe scrolls the list; only a long press lifts the card.
-    touchAction: 'manipulation',
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-    WebkitTouchCallout: 'none',
-    cursor: 'pointer',
-  };
-
+  const inks = categoryInks(colors);
   return (
     <div
-      ref={setNodeRef}
+      ref={drag?.setNodeRef}
+      className="cat-card"
       data-testid="category-card"
       data-category-id={category.id}
       data-selected={selected || undefined}
       data-dragging={isDragging || undefined}
-      style={outer}
-      {...attributes}
-      {...listeners}
+      style={
+        drag && (transform || drag.transition)
+          ? {
+              transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
+              transition: drag.transition,
+            }
+          : undefined
+      }
+      {...drag?.attributes}
+      {...drag?.listeners}
       role="button"
       aria-pressed={selected}
       onClick={() => onTap(category)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          width: h * 2.4,
-          height: '100%',
-          background: `linear-gradient(to bottom left, ${cssColor(opaque(colors.base))} 0%, ${cssColor(withOpacity(opaque(colors.base), 0))} 50%)`,
-        }}
-      />
-      <div style={{ position: 'absolute', left: h * 0.15, top: (h - h * 0.3) / 2, lineHeight: 0 }}>
-        <Icon name={category.Cls === 1 ? 'place_check' : 'window_edit'} size={h * 0.3} color={textInk} />
+      <div className="cat-card-shade" />
+      <div className="cat-card-icon">
+        <Icon name={category.Cls === 1 ? 'place_check' : 'window_edit'} size={h * 0.3} color={inks.text} />
       </div>
-      <div
-        data-testid="category-name"
-        style={{
-          position: 'absolute',
-          left: h * 0.6,
-          right: h * 0.2,
-          top: 0,
-          bottom: h * 0.22,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <span
-          style={{
-            fontSize: h * 0.25 * 1.2 * textScale,
-            lineHeight: 1.0,
-            color: cssColor(textInk),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {category.Nm}
-        </span>
+      <div data-testid="category-name" className="cat-card-name">
+        <span>{category.Nm}</span>
       </div>
-      <div
-        data-testid="category-remark"
-        style={{
-          position: 'absolute',
-          right: h * 0.15,
-          bottom: h * 0.05,
-          maxWidth: '60%',
-          fontSize: h * 0.22,
-          lineHeight: 1.1,
-          color: cssColor(readableInk(opaque(colors.subText), cardGrounds)),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div data-testid="category-remark" className="cat-card-remark">
         {category.Rmk}
       </div>
       <div
         data-testid="category-overlay"
+        className="cat-card-overlay"
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: h * 0.1,
-          paddingRight: h * 0.1,
-          background: cssColor(withOpacity(opaque(colors.bg), 0xe0 / 0xff)),
           opacity: overlayOpacity,
           transition: overlayOpacity > 0 ? `opacity ${OVERLAY_FADE_MS}ms linear` : 'none',
           // Taps pass through to the card unless this card is the selected one.
           pointerEvents: selected ? 'auto' : 'none',
         }}
       >
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            fontSize: h * 0.3 * textScale,
-            lineHeight: 1.05,
-            color: strong,
-            whiteSpace: 'nowrap',
-            minWidth: 0,
-            overflow: 'hidden',
-          }}
-        >
+        <div className="cat-card-hint">
           <span>{Localize.text('CategoryExpForTapAgain')}</span>
           <span>{Localize.text('CategoryExpForLongPress')}</span>
         </div>
@@ -213,6 +165,7 @@ export const CategoryView = memo(function CategoryView({
             key={testId}
             type="button"
             data-testid={testId}
+            className="cat-card-action"
             // The buttons act on their own; the card's tap and drag stay out of it.
             onPointerDown={(e) => e.stopPropagation()}
             onTouchStart={(e) => e.stopPropagation()}
@@ -221,17 +174,8 @@ export const CategoryView = memo(function CategoryView({
               e.stopPropagation();
               onAction(action);
             }}
-            style={{
-              flex: 'none',
-              border: 'none',
-              padding: 0,
-              background: 'transparent',
-              lineHeight: 0,
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
           >
-            <Icon name={icon} size={h * 0.7} color={readableInk(strongInk, overlayGrounds, ICON_CONTRAST)} />
+            <Icon name={icon} size={h * 0.7} color={inks.actionIcon} />
           </button>
         ))}
       </div>

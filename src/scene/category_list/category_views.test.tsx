@@ -83,8 +83,19 @@ describe('a tap after a drag on the home screen', () => {
 
   const at = (y: number) => [{ identifier: 1, clientX: 40, clientY: y }];
 
+  /** The cards become sortable once the drag code, loaded after they are shown, has come. */
+  async function dragCodeLoaded(): Promise<void> {
+    await import('./sortable_category_list');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const card = screen.getAllByTestId('category-card')[0]!;
+    expect(card.getAttribute('aria-roledescription')).toBe(Localize.text('CategoryDragRole'));
+  }
+
   /** A finger held on a card until it lifts, moved down and lifted: the card is dropped. */
   async function dragFirstCard(): Promise<void> {
+    await dragCodeLoaded();
     const card = screen.getAllByTestId('category-card')[0]!;
     fireEvent.touchStart(card, { touches: at(20), changedTouches: at(20) });
     await act(async () => {

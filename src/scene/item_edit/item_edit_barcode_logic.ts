@@ -1,4 +1,4 @@
-import { SCAN_CANCELLED, type BarcodeScanOptions } from '../../platform/barcode_scanner';
+import { SCAN_CANCELLED, type BarcodeScanOptions } from '../../platform/barcode_scan';
 
 /** The barcode kinds of an item's "BTyp". */
 export const BarcodeKind = {

@@ -58,6 +58,8 @@ export function ItemGrid({ count, columns, rowHeight, bottomSpace, controller, r
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 2,
+    // Rows come in with the next render, not inside the scroll event, so a fling's frames stay short.
+    useFlushSync: false,
     paddingEnd: bottomSpace,
     // jsdom lays nothing out: a view of one screen keeps the first rows mounted there
     initialRect: { width: 0, height: 900 },
@@ -101,6 +103,8 @@ export function ItemGrid({ count, columns, rowHeight, bottomSpace, controller, r
                 height: rowHeight,
                 transform: `translateY(${v.start}px)`,
                 display: 'flex',
+                // A row's size is its own: nothing in it makes the rest of the list lay out again.
+                contain: 'strict',
               }}
             >
               {cells}

@@ -49,9 +49,10 @@ export class _StartSceneState extends State<StartSceneProps> {
   }
 
   override initState(): void {
+    // The poll's timer first, so that nothing started here delays its tick.
+    this._checkLoading();
     // Most starts end on the home screen: its code loads while the data does.
     this.scenes.preload('categoryList');
-    this._checkLoading();
   }
 
   override didChangeDependencies(): void {
