@@ -120,17 +120,27 @@ export class ItemListPage {
     return (await this.walk(null)).held;
   }
 
-  /** Scrolls the list from its top until the cell of `id` is mounted, and shows that cell. */
+  /**
+   * Scrolls the list from its top until the cell of `id` is mounted, and shows that cell; walks
+   * again until the list holds it, as a list that an editor's save is still filling comes to.
+   */
   async reveal(id: string): Promise<void> {
-    expect((await this.walk({ id })).found, `the list holds item ${id}`).toBe(id);
+    await this.walkUntilFound({ id }, `the list holds item ${id}`);
     await expect(this.cell(id)).toBeInViewport();
   }
 
   /** As `reveal`, the first cell that shows `text`; answers its item's id. */
   async revealText(text: string): Promise<string> {
-    const { found } = await this.walk({ text });
-    expect(found, `the list holds an item showing "${text}"`).not.toBeNull();
-    await expect(this.cell(found!)).toBeInViewport();
+    const found = await this.walkUntilFound({ text }, `the list holds an item showing "${text}"`);
+    await expect(this.cell(found)).toBeInViewport();
+    return found;
+  }
+
+  private async walkUntilFound(wanted: { id?: string; text?: string }, message: string): Promise<string> {
+    let found: string | null = null;
+    await expect
+      .poll(async () => (found = (await this.walk(wanted)).found), { message, timeout: 15_000 })
+      .not.toBeNull();
     return found!;
   }
 
