@@ -134,6 +134,45 @@ describe('a creation the server holds already is decided by content', () => {
   });
 });
 
+describe('a stock step back to the count of the last upload', () => {
+  const stepBack = it.each([
+    { name: 'whose answer was lost', delayMs: 11_000, advance: 10_000, end: 'failed' },
+    { name: 'still on its way', delayMs: 1000, advance: 1000, end: 'uploaded' },
+  ]);
+
+  stepBack(
+    'after an upload $name that took the step is not undone by a download of the step',
+    async ({ delayMs, advance, end }) => {
+      const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+      const milk = createItem(a, 'Milk');
+      expect(await a.syncStep()).toBe('uploaded');
+      expect(await b.syncStep()).toBe('uploaded');
+      stepItemStock(milk, 1, a.device.appData, AppCommon);
+      a.device.appData.localSavedata.markNotUploaded();
+      // the server stores the upload of the step; its answer comes late or after the client gave up
+      server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'save', delayMs, times: 1 });
+      server.standIn.clearRequests();
+      const sent = a.ended();
+      a.upload();
+      await server.standIn.waitForRequests(1);
+      stepItemStock(milk, -1, a.device.appData, AppCommon);
+      a.device.appData.localSavedata.markNotUploaded();
+      timers.advance(advance);
+      expect(await sent).toBe(end);
+      // B builds on the stored step, so A's next sync downloads it
+      expect(await b.syncStep()).toBe('uploaded');
+      createItem(b, 'Bread');
+      expect(await b.syncStep()).toBe('uploaded');
+
+      expect(await a.syncStep()).toBe('uploaded');
+      expect(await b.syncStep()).toBe('uploaded');
+      for (const names of [liveNames(a), liveNames(b), serverNames()]) {
+        expect(names).toEqual(['Bread:1', 'Milk:1']);
+      }
+    },
+  );
+});
+
 describe('a picture download has a size limit', () => {
   it('a body over 20 MB ends that picture as failed; the others arrive and the download ends well', async () => {
     const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
