@@ -9,6 +9,7 @@ import {
   loggedInDevice,
   PASSWORD,
   pictureBytes,
+  restartDevice,
   seedAccount,
   quiet,
   until,
@@ -171,6 +172,31 @@ describe('a stock step back to the count of the last upload', () => {
       }
     },
   );
+  it('taken by an upload whose answer was lost before the device was ended is kept after the restart', async () => {
+    const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+    const milk = createItem(a, 'Milk');
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    stepItemStock(milk, 1, a.device.appData, AppCommon);
+    a.device.appData.localSavedata.markNotUploaded();
+    server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'save', delayMs: 11_000, times: 1 });
+    server.standIn.clearRequests();
+    const lost = a.ended();
+    a.upload();
+    await server.standIn.waitForRequests(1);
+    timers.advance(10_000);
+    expect(await lost).toBe('failed');
+
+    const again = await restartDevice(a, server, timers);
+    const stored = again.device.appData.savedata.getItemData(milk.id)!;
+    expect(stored.Num).toBe(2);
+    stepItemStock(stored, -1, again.device.appData, AppCommon);
+    again.device.appData.localSavedata.markNotUploaded();
+
+    expect(await again.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    for (const names of [liveNames(again), liveNames(b), serverNames()]) expect(names).toEqual(['Milk:1']);
+  });
 });
 
 describe('a picture download has a size limit', () => {
