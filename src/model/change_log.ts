@@ -232,6 +232,30 @@ export class ChangeLog {
     appendDifferences(CATEGORY_FIELDS, before, after, ChangeLogType.category, log);
   }
 
+  /** The item's latest count entry, the one a stepper folds. */
+  static latestCountEntry(item: ItemData, log: readonly ChangeLogData[]): ChangeLogData | undefined {
+    return log.findLast((entry) => entry.id === item.id && entry.Entry === ITEM_NUM_ENTRY);
+  }
+
+  /**
+   * After a fold of an entry that an upload took along: the server may hold that entry's count,
+   * so the item keeps a count entry, marked the same, even for a count back at the first
+   * step's; a download of the uploaded count is then stepped back by the merge.
+   */
+  static keepTakenCountEntry(before: ItemData, after: ItemData, log: ChangeLogData[]): void {
+    let entry = before.Num === after.Num ? undefined : ChangeLog.latestCountEntry(after, log);
+    if (!entry) {
+      entry = ChangeLog.createItemChangeLog(
+        after.id,
+        ITEM_NUM_ENTRY,
+        intText(before.Num),
+        intText(after.Num),
+      );
+      log.push(entry);
+    }
+    entry.takenByUpload = true;
+  }
+
   /**
    * Removes the item's latest count entry and answers its previous value, or "" when it has
    * none, so a stepper keeps one count entry per item from the first step's count on.

@@ -11,6 +11,11 @@ export class ChangeLogData extends ListRecord {
   NewValue = '';
   /** Whole seconds since the epoch, in decimal. */
   EditDate = '';
+  /**
+   * Memory only: an upload took this entry along, or the count entry it folded, so the server
+   * may hold its value although no answer said so.
+   */
+  takenByUpload = false;
 
   /** Reads a stored entry; fails on a member of the wrong kind. */
   static fromMap(map: unknown): ChangeLogData {
@@ -52,6 +57,7 @@ export class ChangeLogData extends ListRecord {
     this.PrevValue = other.PrevValue;
     this.NewValue = other.NewValue;
     this.EditDate = other.EditDate;
+    this.takenByUpload = other.takenByUpload;
     return this;
   }
 

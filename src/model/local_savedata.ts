@@ -281,7 +281,10 @@ export class LocalSavedata {
     this.cateChangeLogList = [];
     this.itemChangeLogList = [];
     const text = await preferences.getString(CHANGELOG_KEY);
-    if (text !== null) this.changeLogFromJson(text);
+    if (text === null) return;
+    this.changeLogFromJson(text);
+    // An upload of the run that stored them may have reached the server without an answer.
+    for (const name of CHANGELOG_LISTS) for (const entry of this[name]) entry.takenByUpload = true;
   }
 
   /** A copy of a stored local-state text that holds no password, also when it cannot be read. */

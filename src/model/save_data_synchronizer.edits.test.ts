@@ -9,6 +9,7 @@ import {
   loggedInDevice,
   PASSWORD,
   pictureBytes,
+  restartDevice,
   seedAccount,
   quiet,
   until,
@@ -131,6 +132,70 @@ describe('a creation the server holds already is decided by content', () => {
     for (const names of [liveNames(a), liveNames(b), serverNames()]) {
       expect(names).toEqual(['Bread:1', 'Milk:3']);
     }
+  });
+});
+
+describe('a stock step back to the count of the last upload', () => {
+  const stepBack = it.each([
+    { name: 'whose answer was lost', delayMs: 11_000, advance: 10_000, end: 'failed' },
+    { name: 'still on its way', delayMs: 1000, advance: 1000, end: 'uploaded' },
+  ]);
+
+  stepBack(
+    'after an upload $name that took the step is not undone by a download of the step',
+    async ({ delayMs, advance, end }) => {
+      const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+      const milk = createItem(a, 'Milk');
+      expect(await a.syncStep()).toBe('uploaded');
+      expect(await b.syncStep()).toBe('uploaded');
+      stepItemStock(milk, 1, a.device.appData, AppCommon);
+      a.device.appData.localSavedata.markNotUploaded();
+      // the server stores the upload of the step; its answer comes late or after the client gave up
+      server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'save', delayMs, times: 1 });
+      server.standIn.clearRequests();
+      const sent = a.ended();
+      a.upload();
+      await server.standIn.waitForRequests(1);
+      stepItemStock(milk, -1, a.device.appData, AppCommon);
+      a.device.appData.localSavedata.markNotUploaded();
+      timers.advance(advance);
+      expect(await sent).toBe(end);
+      // B builds on the stored step, so A's next sync downloads it
+      expect(await b.syncStep()).toBe('uploaded');
+      createItem(b, 'Bread');
+      expect(await b.syncStep()).toBe('uploaded');
+
+      expect(await a.syncStep()).toBe('uploaded');
+      expect(await b.syncStep()).toBe('uploaded');
+      for (const names of [liveNames(a), liveNames(b), serverNames()]) {
+        expect(names).toEqual(['Bread:1', 'Milk:1']);
+      }
+    },
+  );
+  it('taken by an upload whose answer was lost before the device was ended is kept after the restart', async () => {
+    const [a, b] = (await syncedDevices(2)) as [FrameDriver, FrameDriver];
+    const milk = createItem(a, 'Milk');
+    expect(await a.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    stepItemStock(milk, 1, a.device.appData, AppCommon);
+    a.device.appData.localSavedata.markNotUploaded();
+    server.standIn.addFault({ endpoint: 'save_data_mgr', action: 'save', delayMs: 11_000, times: 1 });
+    server.standIn.clearRequests();
+    const lost = a.ended();
+    a.upload();
+    await server.standIn.waitForRequests(1);
+    timers.advance(10_000);
+    expect(await lost).toBe('failed');
+
+    const again = await restartDevice(a, server, timers);
+    const stored = again.device.appData.savedata.getItemData(milk.id)!;
+    expect(stored.Num).toBe(2);
+    stepItemStock(stored, -1, again.device.appData, AppCommon);
+    again.device.appData.localSavedata.markNotUploaded();
+
+    expect(await again.syncStep()).toBe('uploaded');
+    expect(await b.syncStep()).toBe('uploaded');
+    for (const names of [liveNames(again), liveNames(b), serverNames()]) expect(names).toEqual(['Milk:1']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppData } from '../model/app_data';
 import type { Category } from '../model/category';
+import { ChangeLog } from '../model/change_log';
 import type { ChangeLogData } from '../model/change_log_data';
 import { ItemData } from '../model/item_data';
 import { LoginState } from '../model/local_savedata';
@@ -34,9 +35,11 @@ export function stepItemStock(
   const local = appData.localSavedata;
   if (local.loginState !== LoginState.loggedIn) return;
   const log = local.itemChangeLogList;
+  const folded = ChangeLog.latestCountEntry(item, log);
   const first = journal.removeSameEntryChangeLog(item, log);
   if (first !== '') before.Num = parseDecimalInt(first);
   journal.addItemChangeLogs(before, item, log);
+  if (folded?.takenByUpload) ChangeLog.keepTakenCountEntry(before, item, log);
 }
 
 /**

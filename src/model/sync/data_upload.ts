@@ -102,6 +102,8 @@ export class DataUpload {
       const { SaveDataPacking } = await import('../save_data_packing');
       const packed = SaveDataPacking.packSaveData(json);
       hashval = packed.hashval;
+      // from here the server may store the entries whatever becomes of the answer
+      for (const entry of this.runningUpload?.logEntries ?? []) entry.takenByUpload = true;
       const answer = await this.ctx.postSyncData('save', [
         this.ctx.appIdField(),
         ['compd', '1'],

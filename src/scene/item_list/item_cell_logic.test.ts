@@ -257,6 +257,18 @@ describe('changeItemNum', () => {
     expect(log).toHaveLength(0);
   });
 
+  it('once an upload took the count entry, back down keeps one, and further steps fold into it', () => {
+    const { item, appData, log, journal } = setUp(3, true);
+    changeItemNum(item, 1, appData, journal);
+    log[0]!.takenByUpload = true;
+    changeItemNum(item, -1, appData, journal);
+    const rows = () => log.map((e) => [e.Entry, e.PrevValue, e.NewValue, e.takenByUpload]);
+    expect(rows()).toEqual([['ItemNum', '3', '3', true]]);
+    changeItemNum(item, 1, appData, journal);
+    changeItemNum(item, -1, appData, journal);
+    expect(rows()).toEqual([['ItemNum', '3', '3', true]]);
+  });
+
   it('a decrease taken from the first dated count also journals "MultiExDate"', () => {
     const item = listItem({
       id: '7',
