@@ -195,6 +195,8 @@ export class ItemViewState extends State<ItemViewProps> {
           alignItems: 'center',
           gap: 2,
           width,
+          // the underline stays clear of the glyphs, whose box a Japanese font makes taller
+          paddingBottom: 2,
           borderBottom: `2px solid ${cssColor(on ? color : withOpacity(OFF_COLOR, 0.6))}`,
           color: cssColor(color),
           fontSize: size * 0.9,
