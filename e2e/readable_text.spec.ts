@@ -4,7 +4,7 @@ import { AccountPage } from './account_page';
 import { ConfigPage } from './config_page';
 import { InfoPage } from './info_page';
 import { Device, FIRST_RUN_CATEGORIES, startClockAt } from './journeys/journey';
-import { measureContrast, type ContrastFault } from './readable_text';
+import { measureContrast, TRANSIENT, type ContrastFault } from './readable_text';
 
 const NOW = '2026-06-01T09:00:00+09:00';
 
@@ -26,18 +26,18 @@ for (const lang of ['en', 'ja'] as const) {
         /** Measures the screen once every route has come in. */
         const check = async (screen: string) => {
           await expect(page.locator('.tk-route:not([data-phase="active"])')).toHaveCount(0);
-          // a flash over a cell or a row is a moment's effect, not the ground a text stands on
+          // the flashes have ended, so that no text is read in a flash's colour
           await expect
             .poll(() =>
-              page.evaluate(() =>
-                Math.max(
-                  0,
-                  ...[
-                    ...document.querySelectorAll(
-                      '[data-testid="item-flash"], [data-testid="multi-exp-row-band"]',
+              page.evaluate(
+                (transient) =>
+                  Math.max(
+                    0,
+                    ...[...document.querySelectorAll(transient)].map((el) =>
+                      Number(getComputedStyle(el).opacity),
                     ),
-                  ].map((el) => Number(getComputedStyle(el).opacity)),
-                ),
+                  ),
+                TRANSIENT,
               ),
             )
             .toBe(0);

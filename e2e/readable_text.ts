@@ -1,5 +1,8 @@
 import type { Page } from './fixtures';
 
+/** A flash over a cell or a row: a moment's effect, not the ground a text stands on. */
+export const TRANSIENT = '[data-testid="item-flash"], [data-testid="multi-exp-row-band"]';
+
 /** A text or icon that does not stand out enough from what lies under it. */
 export interface ContrastFault {
   text: string;
@@ -65,8 +68,9 @@ export async function measureContrast(page: Page): Promise<ContrastFault[]> {
   return faults;
 }
 
-async function measureOnce(page: Page): Promise<ContrastFault[]> {
-  const marks = await page.evaluate(
+/** Where every text and icon on screen stands, and in what colour. */
+function collectMarks(page: Page): Promise<Mark[]> {
+  return page.evaluate(
     ({ textRatio, iconRatio }): Mark[] => {
       const vw = window.innerWidth;
       const vh = window.innerHeight;
@@ -184,18 +188,45 @@ async function measureOnce(page: Page): Promise<ContrastFault[]> {
     },
     { textRatio: TEXT_RATIO, iconRatio: ICON_RATIO },
   );
-  if (marks.length === 0) return [];
+}
 
+/**
+ * One measurement of a screen whose marks stand still: when a list lays out its rows between the
+ * marks' reading and the ground's picture, both are taken again.
+ */
+async function measureOnce(page: Page): Promise<ContrastFault[]> {
+  for (let attempt = 1; ; attempt++) {
+    const marks = await collectMarks(page);
+    if (marks.length === 0) return [];
+    const png = await groundPicture(page);
+    const again = await collectMarks(page);
+    if (JSON.stringify(again) === JSON.stringify(marks) || attempt === 10) return judge(page, marks, png);
+  }
+}
+
+/** The screen with every text and icon made transparent, and no moment's flash over it. */
+async function groundPicture(page: Page): Promise<Buffer> {
   const hide = await page.addStyleTag({
     content: `*, *::placeholder, *::before, *::after { color: transparent !important;
       -webkit-text-fill-color: transparent !important; text-shadow: none !important;
-      caret-color: transparent !important; text-decoration-color: transparent !important; }
-      svg[data-icon] path { fill: transparent !important; }`,
+      caret-color: transparent !important; text-decoration-color: transparent !important;
+      transition: none !important; }
+      svg[data-icon] path { fill: transparent !important; }
+      ${TRANSIENT} { opacity: 0 !important; }`,
   });
   // the style reaches the next frame; a screenshot waits for one
   const png = await page.screenshot({ animations: 'allow', caret: 'hide' });
   await hide.evaluate((el) => (el as Element).remove());
+  // the colours come back at once, not by a transition that a second reading would catch midway
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a instanceof CSSTransition) a.finish();
+    }
+  });
+  return png;
+}
 
+function judge(page: Page, marks: Mark[], png: Buffer): Promise<ContrastFault[]> {
   return page.evaluate(
     async ({ marks, data }): Promise<ContrastFault[]> => {
       const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));

@@ -453,6 +453,8 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
           style={{
             flex: 'none',
             width: ROW_PARTS.count * w,
+            // the shade's padding lies inside the count's width
+            boxSizing: 'border-box',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             fontSize: 12 * w * 1.2,
