@@ -181,10 +181,17 @@ for (const lang of ['en', 'ja'] as const satisfies readonly Lang[]) {
         expect(await misses44(search.scene.getByTestId(help))).toEqual([]);
       }
       expect(await misses44(search.freeWord)).toEqual([]);
-      await search.scene.getByTestId('item-search-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      const button = await search.searchButton.boundingBox();
-      const menu = await page.getByTestId('bottom-menu').last().boundingBox();
-      expect(button!.y + button!.height).toBeLessThanOrEqual(menu!.y);
+      // scrolled to its end once the opened block has grown to its height, the button clears the menu
+      await expect
+        .poll(async () => {
+          await search.scene
+            .getByTestId('item-search-scroll')
+            .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          const button = await search.searchButton.boundingBox();
+          const menu = await page.getByTestId('bottom-menu').last().boundingBox();
+          return button!.y + button!.height - menu!.y;
+        })
+        .toBeLessThanOrEqual(0);
       await shot(page, 'search-detail', project, lang);
     });
   });
