@@ -1,6 +1,6 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { cssColor, type Color } from '../../toolkit/color';
-import { baseFontSize, textSize } from './app_adjuster';
+import { baseFontSize } from './app_adjuster';
 
 /** An icon as the controls take it: drawn at the given size (its height) in the given colour. */
 export type AppIcon = ComponentType<{ size: number | string; color: Color }>;
@@ -15,6 +15,7 @@ export interface AppNakedButtonProps {
   /** 0 shows `icon`, 1 shows `text`. */
   type: number;
   onTap?: () => void;
+  /** The text's scale, language factor included. */
   scale: number;
   color: Color;
   testId?: string;
@@ -61,7 +62,8 @@ export function AppNakedButton({
           style={{
             fontWeight: 700,
             whiteSpace: 'nowrap',
-            fontSize: `${textSize(baseFontSize * 2, scale)}px`,
+            // `scale` is a text scale: its callers already fold the language's factor into it
+            fontSize: `${baseFontSize * 2 * scale}px`,
             lineHeight: 1.2,
           }}
         >

@@ -5,6 +5,7 @@ import { FakeLocale } from '../../platform/locale';
 import type { Color } from '../../toolkit/color';
 import { Localize } from '../util/localize';
 import { loadLocalize } from '../../../test/localize_tables';
+import { AppAdjuster } from './app_adjuster';
 import { AppNakedButton, nakedButtonIcon, nakedButtonText } from './app_naked_button';
 import { AppSideButton, type AppSideButtonProps } from './app_side_button';
 import { BottomLayoutButtons, BottomSingleButton } from './bottom_layout_buttons';
@@ -102,6 +103,18 @@ describe('AppNakedButton', () => {
     ]);
     expect(screen.getByTestId('n').style.color).toBe('rgb(30, 136, 229)');
     expect(screen.queryByTestId('icon')).toBeNull();
+  });
+
+  it('applies the language factor only once: the callers pass it in as the scale', () => {
+    AppAdjuster.langTextScaleFactor = 0.85;
+    try {
+      render(
+        <BottomSingleButton text="閉じる" onTap={() => {}} scale={AppAdjuster.langTextScaleFactor} color={0xff1e88e5} />,
+      );
+      expect(screen.getByTestId('bottom-single-text').style.fontSize).toBe(`${28 * 0.85}px`);
+    } finally {
+      AppAdjuster.langTextScaleFactor = 1.0;
+    }
   });
 
   it('type 0 shows the icon as high as the slot, in its colour', () => {

@@ -108,7 +108,7 @@ export class InfoViewState extends State<InfoViewProps> {
       <div
         data-testid={icon === 'star' ? 'info-card-star' : 'info-card-delete'}
         role="button"
-        aria-label={icon}
+        aria-label={Localize.text(icon === 'star' ? 'InfoStarOffLbl' : 'InfoDeleteLbl')}
         onClick={(e) => {
           e.stopPropagation();
           onTap();
@@ -288,7 +288,7 @@ export class InfoViewState extends State<InfoViewProps> {
               <div
                 data-testid="info-card-share"
                 role="button"
-                aria-label="share"
+                aria-label={Localize.text('InfoShareLbl')}
                 onClick={(e) => {
                   stop(e);
                   this.widget.onShare(entry.content, entry.name);

@@ -137,6 +137,19 @@ describe('the info card', () => {
     expect(calls.tap).toHaveBeenCalledWith(notice);
   });
 
+  it('names its buttons for screen readers in the language of the page', async () => {
+    await loadLocalize('ja');
+    try {
+      const { appData, entry } = itemEntry({ Num: 0, Mkg: 1 });
+      renderCard(entry, appData);
+      fireEvent.click(screen.getByRole('button', { name: 'スターを外す' }));
+      expect(screen.getByRole('button', { name: 'このアイテムを削除' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '共有' })).toBeTruthy();
+    } finally {
+      await loadLocalize('en');
+    }
+  });
+
   it('a stepper on an item that is gone does nothing', () => {
     const { appData, entry } = itemEntry({ Num: 0 });
     const { calls } = renderCard(entry, appData);

@@ -235,7 +235,7 @@ export class ItemEditMultiExpdateEditorState extends State<EditorProps> {
           <button
             type="button"
             data-testid="multi-exp-add"
-            aria-label="add"
+            aria-label={Localize.text('ItemEditMultiExpAddLbl')}
             onClick={() => this._addNewRow()}
             style={{
               position: 'absolute',
@@ -477,7 +477,7 @@ export class ItemEditMultiExpDateRowState extends State<RowProps> {
         <button
           type="button"
           data-testid="multi-exp-row-delete"
-          aria-label="delete"
+          aria-label={Localize.text('ItemEditMultiExpDelLbl')}
           onClick={() => onDeleteRow(row)}
           style={{
             flex: 'none',

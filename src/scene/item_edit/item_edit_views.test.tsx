@@ -10,6 +10,7 @@ import { Localize } from '../../qellib/util/localize';
 import { useBuildContext } from '../../toolkit/toolkit_context';
 import { FORBIDDEN_MEMO_PATTERN, InputTextValidator } from '../../util/input_text_validator';
 import { ItemEditExpdateStockView } from './item_edit_expdate_stock_view';
+import { ItemEditMultiExpdateEditor } from './item_edit_multi_expdate_editor';
 import { ItemEditHeadPartView } from './item_edit_head_part_view';
 import { showItemEditNameInputDialog } from './item_edit_name_input_dialog';
 import { ItemEditTermListView } from './item_edit_term_list_view';
@@ -238,5 +239,25 @@ describe('memo cleaning', () => {
     ['keeps allowed text', '牛乳 ２本 (top)', '牛乳 ２本 (top)'],
   ])('%s', (_n, text, cleaned) => {
     expect(InputTextValidator.cleanMemo(text)).toBe(cleaned);
+  });
+});
+
+describe('several-dates editor', () => {
+  it('names its add and delete buttons for screen readers in the language of the page', async () => {
+    await loadLocalize('ja');
+    try {
+      const item = new ItemData();
+      item.Num = 2;
+      const h = renderFrame(
+        <Opener open={(c) => void ItemEditMultiExpdateEditor.show(c, item, '2027/03/10', 1, { appData: h.appData })} />,
+      );
+      fireEvent.click(screen.getByTestId('open'));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: '期限を追加' }));
+      await flush();
+      expect(screen.getAllByRole('button', { name: 'この期限を削除' }).length).toBeGreaterThan(0);
+    } finally {
+      await loadLocalize('en');
+    }
   });
 });
