@@ -109,7 +109,12 @@ describe('AppNakedButton', () => {
     AppAdjuster.langTextScaleFactor = 0.85;
     try {
       render(
-        <BottomSingleButton text="閉じる" onTap={() => {}} scale={AppAdjuster.langTextScaleFactor} color={0xff1e88e5} />,
+        <BottomSingleButton
+          text="閉じる"
+          onTap={() => {}}
+          scale={AppAdjuster.langTextScaleFactor}
+          color={0xff1e88e5}
+        />,
       );
       expect(screen.getByTestId('bottom-single-text').style.fontSize).toBe(`${28 * 0.85}px`);
     } finally {

@@ -249,7 +249,9 @@ describe('several-dates editor', () => {
       const item = new ItemData();
       item.Num = 2;
       const h = renderFrame(
-        <Opener open={(c) => void ItemEditMultiExpdateEditor.show(c, item, '2027/03/10', 1, { appData: h.appData })} />,
+        <Opener
+          open={(c) => void ItemEditMultiExpdateEditor.show(c, item, '2027/03/10', 1, { appData: h.appData })}
+        />,
       );
       fireEvent.click(screen.getByTestId('open'));
       await flush();
