@@ -1,7 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningStandIn } from '../../test-server/server';
-import { loadLocalize } from '../../test/localize_tables';
-import { ManualTimers } from '../../test/manual_timers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addItem,
   createItem,
@@ -14,19 +11,13 @@ import {
   until,
   type FrameDriver,
 } from '../../test/sync_driver';
+import { suiteStandIn } from '../../test/suite_stand_in';
 import { AppCommon } from '../util/app_common';
 import { SAVE_DELAY_MS } from './save_data_store';
 import { Savedata } from './savedata';
 
-const timers = new ManualTimers();
-let server: RunningStandIn;
+const { timers, server } = suiteStandIn();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, timers, now: () => new Date('2026-03-01T09:00:00Z') });
-  await loadLocalize('en');
-});
-afterAll(() => server.close());
-afterEach(() => server.reset());
 beforeEach(() => {
   // the start-up loader prints the texts it reads
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,7 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningStandIn } from '../../test-server/server';
-import { loadLocalize } from '../../test/localize_tables';
-import { ManualTimers } from '../../test/manual_timers';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createSyncDevice } from '../../test/sync_device';
 import {
   addItem,
@@ -14,6 +11,7 @@ import {
   quiet,
   until,
 } from '../../test/sync_driver';
+import { suiteStandIn } from '../../test/suite_stand_in';
 import { AdjustableClock } from '../platform/clock';
 import { QelUtils } from '../qellib/util/qelutils';
 import { AppCommon } from '../util/app_common';
@@ -24,17 +22,10 @@ import { ItemData } from './item_data';
 import { Savedata } from './savedata';
 import { ServerProtocol } from './server_protocol';
 
-const timers = new ManualTimers();
-let server: RunningStandIn;
+const { timers, server } = suiteStandIn();
 const systemClock = QelUtils.clock;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, timers, now: () => new Date('2026-03-01T09:00:00Z') });
-  await loadLocalize('en');
-});
-afterAll(() => server.close());
 afterEach(() => {
-  server.reset();
   QelUtils.clock = systemClock;
 });
 

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type FaultSpec, type RunningStandIn } from '../../test-server/server';
-import { loadLocalize } from '../../test/localize_tables';
-import { ManualTimers } from '../../test/manual_timers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../../test-server/server';
 import { createSyncDevice, RecordingDelegate, type SyncDevice } from '../../test/sync_device';
+import { suiteStandIn } from '../../test/suite_stand_in';
 import { Level, LogCapture } from '../platform/logger';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { ChangeLogData } from './change_log_data';
@@ -18,19 +17,12 @@ import { SAVEDATA_KEY } from './savedata';
 import { ServerProtocol } from './server_protocol';
 
 const PASSWORD = 'Pa55&word+ü';
-const timers = new ManualTimers();
-let server: RunningStandIn;
+const { timers, server } = suiteStandIn();
 let device: SyncDevice;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, timers, now: () => new Date('2026-03-01T09:00:00Z') });
-  await loadLocalize('en');
-});
-afterAll(() => server.close());
 beforeEach(() => {
   device = createSyncDevice(server, timers);
 });
-afterEach(() => server.reset());
 
 const local = () => device.appData.localSavedata;
 const requests = () => server.standIn.requests;

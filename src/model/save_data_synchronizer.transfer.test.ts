@@ -1,8 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningStandIn } from '../../test-server/server';
+import { describe, expect, it, vi } from 'vitest';
 import { md5Hex, packSaveData } from '../../test-server/wire';
-import { loadLocalize } from '../../test/localize_tables';
-import { ManualTimers } from '../../test/manual_timers';
 import { RecordingDelegate } from '../../test/sync_device';
 import {
   addItem,
@@ -14,6 +11,7 @@ import {
   until,
   type FrameDriver,
 } from '../../test/sync_driver';
+import { suiteStandIn } from '../../test/suite_stand_in';
 import { QelNetworkException } from '../qellib/components/qel_network_exception';
 import { Localize } from '../qellib/util/localize';
 import { ChangeLogData } from './change_log_data';
@@ -21,15 +19,7 @@ import { storedPictureName } from './save_data_synchronizer';
 import { SAVE_DELAY_MS } from './save_data_store';
 import { Savedata } from './savedata';
 
-const timers = new ManualTimers();
-let server: RunningStandIn;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, timers, now: () => new Date('2026-03-01T09:00:00Z') });
-  await loadLocalize('en');
-});
-afterAll(() => server.close());
-afterEach(() => server.reset());
+const { timers, server } = suiteStandIn();
 
 const requests = () => server.standIn.requests;
 const actions = () => requests().map((r) => r.action ?? r.endpoint);

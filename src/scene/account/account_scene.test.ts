@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { startServer, type FaultSpec, type RunningStandIn } from '../../../test-server/server';
+import type { FaultSpec } from '../../../test-server/server';
 import { fakeScenes } from '../../../test/fake_scenes';
-import { loadLocalize } from '../../../test/localize_tables';
-import { ManualTimers } from '../../../test/manual_timers';
 import { createSyncDevice, RecordingDelegate, type SyncDevice } from '../../../test/sync_device';
 import { ItemData } from '../../model/item_data';
 import { LOCALSAVEDATA_KEY, PASSWORD_CREDENTIAL } from '../../model/local_savedata';
@@ -18,17 +16,10 @@ import { SnackBarController } from '../../toolkit/snack_bar';
 import { mountState } from '../../toolkit/state';
 import { AccountSceneState } from './account_scene';
 import { eventually } from '../../../test/eventually';
+import { suiteStandIn } from '../../../test/suite_stand_in';
 
 const PASSWORD = 'Secret_pw9';
-const timers = new ManualTimers();
-let server: RunningStandIn;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, timers, now: () => new Date('2026-03-01T09:00:00Z') });
-  await loadLocalize('en');
-});
-afterAll(() => server.close());
-afterEach(() => server.reset());
+const { timers, server } = suiteStandIn();
 
 interface Wizard {
   device: SyncDevice;

@@ -1,22 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningStandIn } from '../../../test-server/server';
+import { describe, expect, it } from 'vitest';
 import { openEditor } from '../../../test/item_edit_fixtures';
-import { loadLocalize } from '../../../test/localize_tables';
-import { ManualTimers } from '../../../test/manual_timers';
 import { addItem, loggedInDevice, seedAccount, type FrameDriver } from '../../../test/sync_driver';
+import { suiteStandIn } from '../../../test/suite_stand_in';
 import { Savedata } from '../../model/savedata';
 import { NavigatorController } from '../../toolkit/navigator';
 import { SnackBarController } from '../../toolkit/snack_bar';
 
-const timers = new ManualTimers();
-let server: RunningStandIn;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, timers, now: () => new Date('2026-03-01T09:00:00Z') });
-  await loadLocalize('en');
-});
-afterAll(() => server.close());
-afterEach(() => server.reset());
+const { timers, server } = suiteStandIn();
 
 /** The editor opened on `driver`'s device over an item list. */
 function editorOn(driver: FrameDriver, item: Parameters<typeof openEditor>[1]['item']) {
