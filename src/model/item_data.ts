@@ -54,6 +54,13 @@ export class ItemData extends ListRecord {
   /** Little-left flag: -2 set, 0 clear. */
   Rem = 0;
 
+  // The memo and the barcode as read, with the stored texts they were read from where marking
+  // them gives those texts back: while a value stays the one read, it is not marked again.
+  #memoRead: string | undefined;
+  #memoStored = '';
+  #barRead: string | undefined;
+  #barStored = '';
+
   /** The main expiry date of an item without a limit (shown as "2999/12/31"). */
   static readonly noLimitDate = '29991231';
 
@@ -136,12 +143,24 @@ export class ItemData extends ListRecord {
         case 'EdDt':
           item.EdDt = readText(value, key);
           break;
-        case 'Bar':
-          item.Bar = QelUtils.unescapeForJsonStr(readText(value, key));
+        case 'Bar': {
+          const stored = readText(value, key);
+          item.Bar = QelUtils.unescapeForJsonStr(stored);
+          if (QelUtils.marksBack(stored)) {
+            item.#barRead = item.Bar;
+            item.#barStored = stored;
+          }
           break;
-        case 'Memo':
-          item.Memo = QelUtils.unescapeForJsonStr(readText(value, key));
+        }
+        case 'Memo': {
+          const stored = readText(value, key);
+          item.Memo = QelUtils.unescapeForJsonStr(stored);
+          if (QelUtils.marksBack(stored)) {
+            item.#memoRead = item.Memo;
+            item.#memoStored = stored;
+          }
           break;
+        }
         case 'BTyp':
           item.BTyp = readAtoi(value, key);
           break;
@@ -217,8 +236,8 @@ export class ItemData extends ListRecord {
       Ntc: flagText(this.Ntc),
       del: flagText(this.del),
       EdDt: this.EdDt,
-      Memo: QelUtils.markForJsonStr(this.Memo),
-      Bar: QelUtils.markForJsonStr(this.Bar),
+      Memo: this.Memo === this.#memoRead ? this.#memoStored : QelUtils.markForJsonStr(this.Memo),
+      Bar: this.Bar === this.#barRead ? this.#barStored : QelUtils.markForJsonStr(this.Bar),
       BTyp: intText(this.BTyp),
       MExD: this.MExD,
       Mkg: intText(this.Mkg),
@@ -227,11 +246,11 @@ export class ItemData extends ListRecord {
   }
 
   protected override pushWrittenState(into: unknown[]): boolean {
-    into.push(this.id, this.Nm, this.ExDt, this.pCid, this.CLst.length, ...this.CLst, this.ImgP, this.IUpDt);
-    into.push(this.Num, this.ImgD, this.Ntc, this.del, this.EdDt, this.Memo, this.Bar, this.BTyp);
-    into.push(this.MExD.length);
+    into.push(this.id, this.Nm, this.ExDt, this.pCid, this.ImgP, this.IUpDt, this.Num, this.ImgD, this.Ntc);
+    into.push(this.del, this.EdDt, this.Memo, this.Bar, this.BTyp, this.Mkg, this.Rem);
+    into.push(this.CLst.length, this.MExD.length);
+    for (const id of this.CLst) into.push(id);
     for (const further of this.MExD) further.pushState(into);
-    into.push(this.Mkg, this.Rem);
     pushMapState(into, this.extraKeys);
     return true;
   }
