@@ -10,9 +10,32 @@ import {
   readInt,
   readObject,
   readText,
+  type JsonObject,
 } from './record_text';
 import { SavePictData } from './save_pict_data';
-import { ListRecord, pushMapState, type RecordMembers } from './serializable_data';
+import { ListRecord, pushMapState, readFrame, textLength } from './serializable_data';
+
+/** An item's members in written order. */
+type ItemMembers = {
+  readonly id: string;
+  readonly Nm: string;
+  readonly ExDt: string;
+  readonly pCid: string;
+  readonly CLst: string;
+  readonly ImgP: string;
+  readonly IUpDt: string;
+  readonly Num: string;
+  readonly ImgD: string;
+  readonly Ntc: string;
+  readonly del: string;
+  readonly EdDt: string;
+  readonly Memo: string;
+  readonly Bar: string;
+  readonly BTyp: string;
+  readonly MExD: readonly MultiExpData[];
+  readonly Mkg: string;
+  readonly Rem: string;
+};
 
 /** One item of the data set. */
 export class ItemData extends ListRecord {
@@ -222,7 +245,7 @@ export class ItemData extends ListRecord {
     this.EdDt = QelUtils.getSysDateTimeString();
   }
 
-  protected override members(): RecordMembers {
+  protected override members(): ItemMembers {
     return {
       id: this.id,
       Nm: this.Nm,
@@ -243,6 +266,43 @@ export class ItemData extends ListRecord {
       Mkg: intText(this.Mkg),
       Rem: intText(this.Rem),
     };
+  }
+
+  /** As the general reading, with this item's members taken by name: far more often read. */
+  override readPieceLength(read: unknown): number {
+    if (this.extraKeys.size > 0) return super.readPieceLength(read);
+    const m = this.members();
+    const frame = readFrame(this, m, read);
+    if (frame < 0) return -1;
+    const found = read as JsonObject;
+    const dates = found.MExD;
+    if (!Array.isArray(dates) || dates.length !== m.MExD.length) return -1;
+    let length =
+      frame +
+      textLength(m.id, found.id) +
+      textLength(m.Nm, found.Nm) +
+      textLength(m.ExDt, found.ExDt) +
+      textLength(m.pCid, found.pCid) +
+      textLength(m.CLst, found.CLst) +
+      textLength(m.ImgP, found.ImgP) +
+      textLength(m.IUpDt, found.IUpDt) +
+      textLength(m.Num, found.Num) +
+      textLength(m.ImgD, found.ImgD) +
+      textLength(m.Ntc, found.Ntc) +
+      textLength(m.del, found.del) +
+      textLength(m.EdDt, found.EdDt) +
+      textLength(m.Memo, found.Memo) +
+      textLength(m.Bar, found.Bar) +
+      textLength(m.BTyp, found.BTyp) +
+      textLength(m.Mkg, found.Mkg) +
+      textLength(m.Rem, found.Rem);
+    if (dates.length > 1) length += dates.length - 1;
+    for (let n = 0; n < dates.length; n++) {
+      const inner = m.MExD[n]!.readPieceLength(dates[n]);
+      if (inner < 0) return -1;
+      length += inner;
+    }
+    return length < 0 ? -1 : length;
   }
 
   protected override pushWrittenState(into: unknown[]): boolean {

@@ -9,6 +9,7 @@ import { LocalEditMerge } from './local_edit_merge';
 import { LocalSavedata } from './local_savedata';
 import { MultiExpData } from './multi_exp_data';
 import { Savedata } from './savedata';
+import { ListRecord, storedListString } from './serializable_data';
 
 // A data set read from a text keeps each record's piece of it where that text is the one it
 // writes. Each test holds it against the same text read without keeping anything (from the
@@ -349,5 +350,37 @@ describe('random data sets', () => {
       }
       expect(kept.toJson()).toBe(anew.toJson());
     });
+  });
+});
+
+describe("a record's own reading of its decoded element", () => {
+  const general = (record: ListRecord, element: unknown) =>
+    ListRecord.prototype.readPieceLength.call(record, element);
+  // Edits of a decoded item: each leaves it readable, most of them not as the item writes it.
+  const edits: ((element: Record<string, unknown>, random: SeededRandom) => void)[] = [
+    () => undefined,
+    (element, random) => delete element[random.pick(Object.keys(element))],
+    (element, random) => (element[random.pick(Object.keys(element))] = randomText(random)),
+    (element) => (element.extra = 'x'),
+    (element) => Object.assign(element, { Nm: element.Nm, id: element.id }),
+    (element) => (element.MExD = [...((element.MExD as unknown[] | undefined) ?? []), { dd: '1', num: '1' }]),
+    (element) => (element.MExD = 'none'),
+    (element) => (element.Num = 7),
+  ];
+
+  it('is the general reading, for an item and a further date', () => {
+    runSeeded(1, 300, (random) => {
+      for (const record of randomDataSet(random).items.flatMap((made) => [made, ...made.MExD])) {
+        const element = JSON.parse(record.toPlainJson()) as Record<string, unknown>;
+        random.pick(edits)(element, random);
+        expect(record.readPieceLength(element)).toBe(general(record, element));
+      }
+    });
+  });
+
+  it('counts the piece of an item that writes the element it was read from', () => {
+    const record = fixture().items[0]!;
+    const element: unknown = JSON.parse(record.toPlainJson());
+    expect(record.readPieceLength(element)).toBe(storedListString([record]).length - 4);
   });
 });

@@ -119,15 +119,56 @@ export abstract class ListRecord extends SerializableData {
   }
 }
 
+interface MemberNames {
+  readonly names: readonly string[];
+  /** A piece's length less its texts and the records of its lists, and the commas between them. */
+  readonly frame: number;
+}
+
 // The member names of each kind of record, in written order, as its first members object gave
 // them: only a list to check against, since both a record's members and the decoded element's
 // names are checked against it name by name.
-const MEMBER_NAMES = new WeakMap<object, readonly string[]>();
+const MEMBER_NAMES = new WeakMap<object, MemberNames>();
 
 function memberNames(record: ListRecord, members: RecordMembers): readonly string[] {
-  let names = MEMBER_NAMES.get(record.constructor);
-  if (!names) MEMBER_NAMES.set(record.constructor, (names = Object.keys(members)));
-  return names;
+  return namesOf(record, members).names;
+}
+
+function namesOf(record: ListRecord, members: RecordMembers): MemberNames {
+  let known = MEMBER_NAMES.get(record.constructor);
+  if (!known) {
+    const names = Object.keys(members);
+    let frame = 1;
+    for (const key of names) frame += key.length + (typeof members[key] === 'string' ? 10 : 8);
+    MEMBER_NAMES.set(record.constructor, (known = { names, frame: names.length === 0 ? 2 : frame }));
+  }
+  return known;
+}
+
+/**
+ * For a record's own quicker `readPieceLength`: -1 unless `read` is a decoded object with the
+ * member names of `members` in written order and no others, else its piece's length less the
+ * texts of its members (see `textLength`) and the records of its lists and the commas between
+ * them. Only for a record without other members whose members have their kinds (text or list)
+ * of every record of its class.
+ */
+export function readFrame(record: ListRecord, members: RecordMembers, read: unknown): number {
+  if (typeof read !== 'object' || read === null || Array.isArray(read)) return -1;
+  const { names, frame } = namesOf(record, members);
+  let index = 0;
+  for (const key in read) if (names[index++] !== key) return -1;
+  if (index !== names.length) return -1;
+  index = 0;
+  for (const key in members) if (names[index++] !== key) return -1;
+  return index === names.length ? frame : -1;
+}
+
+/** Far below any length, so that a sum holding it stays below 0. */
+const NOT_AS_READ = -(2 ** 40);
+
+/** A member text's share of a piece's length (see `readFrame`), or far below 0 if `read` is not it. */
+export function textLength(text: string, read: unknown): number {
+  return read === text ? text.length + 3 * escapedUnits(text) : NOT_AS_READ;
 }
 
 /** The quotes and backslashes in a text. */
