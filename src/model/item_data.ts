@@ -10,9 +10,32 @@ import {
   readInt,
   readObject,
   readText,
+  type JsonObject,
 } from './record_text';
 import { SavePictData } from './save_pict_data';
-import { ListRecord, pushMapState, type RecordMembers } from './serializable_data';
+import { ListRecord, pushMapState, readFrame, textLength } from './serializable_data';
+
+/** An item's members in written order. */
+type ItemMembers = {
+  readonly id: string;
+  readonly Nm: string;
+  readonly ExDt: string;
+  readonly pCid: string;
+  readonly CLst: string;
+  readonly ImgP: string;
+  readonly IUpDt: string;
+  readonly Num: string;
+  readonly ImgD: string;
+  readonly Ntc: string;
+  readonly del: string;
+  readonly EdDt: string;
+  readonly Memo: string;
+  readonly Bar: string;
+  readonly BTyp: string;
+  readonly MExD: readonly MultiExpData[];
+  readonly Mkg: string;
+  readonly Rem: string;
+};
 
 /** One item of the data set. */
 export class ItemData extends ListRecord {
@@ -53,6 +76,13 @@ export class ItemData extends ListRecord {
   MExD: MultiExpData[] = [];
   /** Little-left flag: -2 set, 0 clear. */
   Rem = 0;
+
+  // The memo and the barcode as read, with the stored texts they were read from where marking
+  // them gives those texts back: while a value stays the one read, it is not marked again.
+  #memoRead: string | undefined;
+  #memoStored = '';
+  #barRead: string | undefined;
+  #barStored = '';
 
   /** The main expiry date of an item without a limit (shown as "2999/12/31"). */
   static readonly noLimitDate = '29991231';
@@ -136,12 +166,24 @@ export class ItemData extends ListRecord {
         case 'EdDt':
           item.EdDt = readText(value, key);
           break;
-        case 'Bar':
-          item.Bar = QelUtils.unescapeForJsonStr(readText(value, key));
+        case 'Bar': {
+          const stored = readText(value, key);
+          item.Bar = QelUtils.unescapeForJsonStr(stored);
+          if (QelUtils.marksBack(stored)) {
+            item.#barRead = item.Bar;
+            item.#barStored = stored;
+          }
           break;
-        case 'Memo':
-          item.Memo = QelUtils.unescapeForJsonStr(readText(value, key));
+        }
+        case 'Memo': {
+          const stored = readText(value, key);
+          item.Memo = QelUtils.unescapeForJsonStr(stored);
+          if (QelUtils.marksBack(stored)) {
+            item.#memoRead = item.Memo;
+            item.#memoStored = stored;
+          }
           break;
+        }
         case 'BTyp':
           item.BTyp = readAtoi(value, key);
           break;
@@ -203,7 +245,7 @@ export class ItemData extends ListRecord {
     this.EdDt = QelUtils.getSysDateTimeString();
   }
 
-  protected override members(): RecordMembers {
+  protected override members(): ItemMembers {
     return {
       id: this.id,
       Nm: this.Nm,
@@ -217,8 +259,8 @@ export class ItemData extends ListRecord {
       Ntc: flagText(this.Ntc),
       del: flagText(this.del),
       EdDt: this.EdDt,
-      Memo: QelUtils.markForJsonStr(this.Memo),
-      Bar: QelUtils.markForJsonStr(this.Bar),
+      Memo: this.Memo === this.#memoRead ? this.#memoStored : QelUtils.markForJsonStr(this.Memo),
+      Bar: this.Bar === this.#barRead ? this.#barStored : QelUtils.markForJsonStr(this.Bar),
       BTyp: intText(this.BTyp),
       MExD: this.MExD,
       Mkg: intText(this.Mkg),
@@ -226,12 +268,49 @@ export class ItemData extends ListRecord {
     };
   }
 
+  /** As the general reading, with this item's members taken by name: far more often read. */
+  override readPieceLength(read: unknown): number {
+    if (this.extraKeys.size > 0) return super.readPieceLength(read);
+    const m = this.members();
+    const frame = readFrame(this, m, read);
+    if (frame < 0) return -1;
+    const found = read as JsonObject;
+    const dates = found.MExD;
+    if (!Array.isArray(dates) || dates.length !== m.MExD.length) return -1;
+    let length =
+      frame +
+      textLength(m.id, found.id) +
+      textLength(m.Nm, found.Nm) +
+      textLength(m.ExDt, found.ExDt) +
+      textLength(m.pCid, found.pCid) +
+      textLength(m.CLst, found.CLst) +
+      textLength(m.ImgP, found.ImgP) +
+      textLength(m.IUpDt, found.IUpDt) +
+      textLength(m.Num, found.Num) +
+      textLength(m.ImgD, found.ImgD) +
+      textLength(m.Ntc, found.Ntc) +
+      textLength(m.del, found.del) +
+      textLength(m.EdDt, found.EdDt) +
+      textLength(m.Memo, found.Memo) +
+      textLength(m.Bar, found.Bar) +
+      textLength(m.BTyp, found.BTyp) +
+      textLength(m.Mkg, found.Mkg) +
+      textLength(m.Rem, found.Rem);
+    if (dates.length > 1) length += dates.length - 1;
+    for (let n = 0; n < dates.length; n++) {
+      const inner = m.MExD[n]!.readPieceLength(dates[n]);
+      if (inner < 0) return -1;
+      length += inner;
+    }
+    return length < 0 ? -1 : length;
+  }
+
   protected override pushWrittenState(into: unknown[]): boolean {
-    into.push(this.id, this.Nm, this.ExDt, this.pCid, this.CLst.length, ...this.CLst, this.ImgP, this.IUpDt);
-    into.push(this.Num, this.ImgD, this.Ntc, this.del, this.EdDt, this.Memo, this.Bar, this.BTyp);
-    into.push(this.MExD.length);
+    into.push(this.id, this.Nm, this.ExDt, this.pCid, this.ImgP, this.IUpDt, this.Num, this.ImgD, this.Ntc);
+    into.push(this.del, this.EdDt, this.Memo, this.Bar, this.BTyp, this.Mkg, this.Rem);
+    into.push(this.CLst.length, this.MExD.length);
+    for (const id of this.CLst) into.push(id);
     for (const further of this.MExD) further.pushState(into);
-    into.push(this.Mkg, this.Rem);
     pushMapState(into, this.extraKeys);
     return true;
   }

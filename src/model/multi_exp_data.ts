@@ -1,5 +1,5 @@
 import { intText, readInt, readObject, readText, type JsonObject } from './record_text';
-import { ListRecord, pushMapState, type RecordMembers } from './serializable_data';
+import { ListRecord, pushMapState, readFrame, textLength } from './serializable_data';
 
 /** One further expiry date of an item with the count held for it. */
 export class MultiExpData extends ListRecord {
@@ -30,8 +30,19 @@ export class MultiExpData extends ListRecord {
     return data;
   }
 
-  protected override members(): RecordMembers {
+  protected override members(): { readonly dd: string; readonly num: string } {
     return { dd: this.dd, num: intText(this.num) };
+  }
+
+  /** As the general reading, with the two members taken by name. */
+  override readPieceLength(read: unknown): number {
+    if (this.extraKeys.size > 0) return super.readPieceLength(read);
+    const m = this.members();
+    const frame = readFrame(this, m, read);
+    if (frame < 0) return -1;
+    const found = read as JsonObject;
+    const length = frame + textLength(m.dd, found.dd) + textLength(m.num, found.num);
+    return length < 0 ? -1 : length;
   }
 
   /** The values this record's text is made from, for the item that holds it. */

@@ -10,6 +10,7 @@ import {
   decodeJson,
   escapeOnce,
   flagText,
+  type JsonObject,
   intText,
   readArray,
   readFlag,
@@ -29,19 +30,30 @@ export interface SavedataStores {
   readonly legacyPreferences: LegacyPreferences;
 }
 
-/** A member whose value is a record list, stored as a JSON string of the list's array text. */
-function listMember(key: string, list: readonly ListRecord[]): string {
-  return `"${key}":${storedListString(list)}`;
-}
-
 /** A member of the data set's own text, decoded once. */
 function topMember(key: string, value: string): string {
   return `"${escapeOnce(key)}":"${escapeOnce(value)}"`;
 }
 
-function readList<T>(value: unknown, key: string, readRecord: (element: unknown) => T, into: T[]): void {
+/** Reads a list string's records into `into`; answers its decoded elements. */
+function readList<T>(value: unknown, key: string, readRecord: (element: unknown) => T, into: T[]): unknown[] {
   const elements = readArray(decodeJson(readText(value, key)), key);
   for (const element of elements) into.push(readRecord(element));
+  return elements;
+}
+
+/** The length of each record's piece as read from its element, or undefined if one has none. */
+function readPieceLengths(
+  records: readonly ListRecord[],
+  elements: readonly unknown[],
+): number[] | undefined {
+  const lengths: number[] = [];
+  for (let n = 0; n < records.length; n++) {
+    const length = records[n]!.readPieceLength(elements[n]);
+    if (length < 0) return undefined;
+    lengths.push(length);
+  }
+  return lengths;
 }
 
 /** The synced data set. */
@@ -73,22 +85,44 @@ export class Savedata extends SerializableData {
     return '[' + list.map((record) => record.toJson()).join(',') + ']';
   }
 
-  override toJson(): string {
-    let extra = '';
-    for (const [key, value] of this.extraKeys) extra += ',' + topMember(key, value);
-    return (
-      `{"seqCategoryId":"${intText(this.cateSeqNo)}","seqItemId":"${intText(this.itemSeqNo)}",` +
-      `"appMode":"${intText(this.appMode)}","saveModeLocal":"${intText(this.saveModeLocal)}",` +
-      `"isDownloadedFlg":"${flagText(this.isDownloadedFlg)}","isRestoredFlg":"${flagText(this.isRestoredFlg)}",` +
-      `${listMember('categories', this.categories)},${listMember('items', this.items)},` +
-      `${listMember('pictList', this.pictList)},${listMember('usedPictList', this.usedItemPictList)},` +
-      `"bannerAdOff":"${flagText(this.bannerAdOff)}"${extra}}`
-    );
+  /** This data set's own members in written order: texts as written, and the four record lists. */
+  #members(): Record<string, string | readonly ListRecord[]> {
+    return {
+      seqCategoryId: intText(this.cateSeqNo),
+      seqItemId: intText(this.itemSeqNo),
+      appMode: intText(this.appMode),
+      saveModeLocal: intText(this.saveModeLocal),
+      isDownloadedFlg: flagText(this.isDownloadedFlg),
+      isRestoredFlg: flagText(this.isRestoredFlg),
+      categories: this.categories,
+      items: this.items,
+      pictList: this.pictList,
+      usedPictList: this.usedItemPictList,
+      bannerAdOff: flagText(this.bannerAdOff),
+    };
   }
 
-  /** Reads a stored text into this data set; throws when it cannot be read. */
+  override toJson(): string {
+    const members = this.#members();
+    let text = '{';
+    for (const key in members) {
+      const value = members[key]!;
+      if (text.length > 1) text += ',';
+      text += `"${key}":${typeof value === 'string' ? `"${value}"` : storedListString(value)}`;
+    }
+    for (const [key, value] of this.extraKeys) text += ',' + topMember(key, value);
+    return text + '}';
+  }
+
+  /**
+   * Reads a stored text into this data set; throws when it cannot be read. Where the text is the
+   * one this data set now writes, each record keeps its piece of it, so a save writes anew only
+   * what changes from here on.
+   */
   fromJson(text: string): void {
-    this.fromMap(decodeJson(text));
+    const pieceLengths = new Map<string, number[] | undefined>();
+    const object = this.#read(decodeJson(text), pieceLengths);
+    this.#keepReadPieces(text, object, pieceLengths);
   }
 
   /**
@@ -97,7 +131,20 @@ export class Savedata extends SerializableData {
    * leaving the records read so far in the lists.
    */
   fromMap(map: unknown): void {
+    this.#read(map);
+  }
+
+  /**
+   * As `fromMap`; answers the object read. With `pieceLengths`, it gets the length of each
+   * record's piece of each list read (see `ListRecord.readPieceLength`), or undefined for a list
+   * with a record whose element does not hold just what it writes.
+   */
+  #read(map: unknown, pieceLengths?: Map<string, number[] | undefined>): JsonObject {
     const object = readObject(map, 'data set');
+    const list = <T extends ListRecord>(value: unknown, key: string, read: (e: unknown) => T, into: T[]) => {
+      const elements = readList(value, key, read, into);
+      pieceLengths?.set(key, readPieceLengths(into, elements));
+    };
     this.categories = [];
     this.items = [];
     this.pictList = [];
@@ -128,20 +175,71 @@ export class Savedata extends SerializableData {
           this.bannerAdOff = readFlag(value);
           break;
         case 'categories':
-          readList(value, key, (e) => Category.fromMap(e), this.categories);
+          list(value, key, (e) => Category.fromMap(e), this.categories);
           break;
         case 'items':
-          readList(value, key, (e) => ItemData.fromMap(e), this.items);
+          list(value, key, (e) => ItemData.fromMap(e), this.items);
           break;
         case 'pictList':
-          readList(value, key, (e) => ItemPictData.fromMap(e), this.pictList);
+          list(value, key, (e) => ItemPictData.fromMap(e), this.pictList);
           break;
         case 'usedPictList':
-          readList(value, key, (e) => ItemPictData.fromMap(e), this.usedItemPictList);
+          list(value, key, (e) => ItemPictData.fromMap(e), this.usedItemPictList);
           break;
         default:
           this.extraKeys.set(key, readText(value, key));
       }
+    }
+    return object;
+  }
+
+  /**
+   * Lets each record keep its piece of the text just read, when that text is the one this data
+   * set writes now. Such a text reads back to every member as written, in written order; of all
+   * texts that read back to the same values, the written one is the shortest, and the only one
+   * that short where no text holds a control character. So a text that reads back so and is no
+   * longer than the count of the written one (which never counts more) is that one.
+   */
+  #keepReadPieces(
+    text: string,
+    object: JsonObject,
+    pieceLengths: ReadonlyMap<string, number[] | undefined>,
+  ): void {
+    if (this.extraKeys.size > 0) return;
+    const members = this.#members();
+    let index = 0;
+    const names = Object.keys(object);
+    // "{" and "}", less the comma that the first member does not have
+    let length = 1;
+    for (const key in members) {
+      if (names[index++] !== key) return;
+      const value = members[key]!;
+      if (typeof value === 'string') {
+        if (object[key] !== value) return;
+        length += key.length + value.length + 6;
+        continue;
+      }
+      const lengths = pieceLengths.get(key);
+      if (lengths?.length !== value.length) return;
+      for (const pieceLength of lengths) length += pieceLength;
+      length += key.length + 8 + Math.max(0, value.length - 1);
+    }
+    if (index !== names.length || length !== text.length) return;
+    // Each list string starts after its name: ',"name":"[' (or '{' in place of the comma).
+    let at = 0;
+    for (const key in members) {
+      const value = members[key]!;
+      if (typeof value === 'string') {
+        at += key.length + value.length + 6;
+        continue;
+      }
+      const lengths = pieceLengths.get(key)!;
+      let start = at + key.length + 6;
+      for (let n = 0; n < value.length; n++) {
+        value[n]!.keepReadPiece(text.slice(start, start + lengths[n]!));
+        start += lengths[n]! + 1;
+      }
+      at = start + (value.length === 0 ? 1 : 0) + 1;
     }
   }
 

@@ -385,6 +385,18 @@ describe('QelUtils JSON-text escapes', () => {
       expect(QelUtils.unescapeForJsonStr(text)).toBe(stepwise.unescape(text));
     });
   });
+
+  it('marks back to the text itself where marksBack says so', () => {
+    let said = 0;
+    runSeeded(1, 500, (random) => {
+      let text = '';
+      for (let n = random.int(0, 8); n > 0; n--) text += random.pick(pieces);
+      if (!QelUtils.marksBack(text)) return;
+      said++;
+      expect(QelUtils.markForJsonStr(stepwise.unescape(text))).toBe(text);
+    });
+    expect(said).toBeGreaterThan(50);
+  });
 });
 
 describe('QelUtils.debugPrint', () => {

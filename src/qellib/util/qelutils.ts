@@ -204,6 +204,14 @@ export class QelUtils {
     return jsonStringBody(QelUtils.markForJsonStr(text)).replaceAll('\\', '\\\\');
   }
 
+  /**
+   * True for a text that holds no raw CR, LF or TAB and no backslash-quote: then
+   * `markForJsonStr(unescapeForJsonStr(text))` gives the text back.
+   */
+  static marksBack(text: string): boolean {
+    return !MARKED.test(text);
+  }
+
   static unescapeForJsonStr(text: string): string;
   static unescapeForJsonStr(text: string | null): string | null;
   static unescapeForJsonStr(text: string | null): string | null {
