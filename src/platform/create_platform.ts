@@ -1,17 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind } from './app_lifecycle';
 import { FetchAssetLoader } from './assets';
-import { CapacitorBadge, WebBadge } from './badge';
-import { CapacitorCamera, FileInputCamera } from './camera';
+import type { BadgePort } from './badge';
+import type { CameraPort } from './camera';
 import type { BarcodeScannerPort } from './barcode_scan';
 import type { ClipboardPort } from './clipboard';
 import { FakeBarcodeScanner } from './fake_barcode_scanner';
 import { AdjustableClock, systemClock, type Clock } from './clock';
-import { CapacitorDeviceInfo, FakeDeviceInfo } from './device_info';
+import { FakeDeviceInfo, type DeviceInfoPort } from './device_info';
 import { CapacitorDataFiles } from './files';
 import { BrowserPositionSource, CapacitorPositionSource, GeofenceMonitor } from './geofence';
-import { CapacitorHttpClient, FetchHttpClient } from './http';
-import { CanvasImageCodec } from './image_codec';
+import type { HttpClient } from './http';
+import type { ImageCodec } from './image_codec';
 import {
   IndexedDbCredentialRecords,
   NativeCredentialStorage,
@@ -86,7 +86,45 @@ function barcodeScanner(
   );
 }
 
-// The ports below are used only at a user's request: their code, and their plugins', load then.
+// The ports below are used only at a user's request, or by the sync service and the pictures once
+// the first screen is up: their code, and their plugins', load at their first call.
+
+function httpOf(native: boolean): HttpClient {
+  // natively the API server is reached without the web view's CORS rules
+  const capacitor = native && Capacitor.isPluginAvailable('CapacitorHttp');
+  return lazyPort(
+    () => import('./http').then((m) => (capacitor ? new m.CapacitorHttpClient() : new m.FetchHttpClient())),
+    ['request', 'open'],
+  );
+}
+
+function cameraOf(native: boolean): CameraPort {
+  const capacitor = native && Capacitor.isPluginAvailable('Camera');
+  return lazyPort(
+    () => import('./camera').then((m) => (capacitor ? new m.CapacitorCamera() : new m.FileInputCamera())),
+    ['pickPicture'],
+  );
+}
+
+function imageCodecOf(): ImageCodec {
+  return lazyPort(
+    () => import('./image_codec').then((m) => new m.CanvasImageCodec()),
+    ['decode', 'encodeJpeg', 'crop'],
+  );
+}
+
+function deviceInfoOf(fake: boolean): DeviceInfoPort {
+  if (fake) return new FakeDeviceInfo();
+  return lazyPort(() => import('./device_info').then((m) => new m.CapacitorDeviceInfo()), ['osVersion']);
+}
+
+function badgeOf(native: boolean): BadgePort {
+  const capacitor = native && Capacitor.isPluginAvailable('Badge');
+  return lazyPort(
+    () => import('./badge').then((m) => (capacitor ? new m.CapacitorBadge() : new m.WebBadge())),
+    ['clear'],
+  );
+}
 
 function shareOf(native: boolean): SharePort {
   const capacitor = native && Capacitor.isPluginAvailable('Share');
@@ -134,11 +172,7 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
     clock,
     files: new CapacitorDataFiles(),
-    // natively the API server is reached without the web view's CORS rules
-    http:
-      native && Capacitor.isPluginAvailable('CapacitorHttp')
-        ? new CapacitorHttpClient()
-        : new FetchHttpClient(),
+    http: httpOf(native),
     credentials:
       native && Capacitor.isPluginAvailable('SecureStorage')
         ? new NativeCredentialStorage()
@@ -164,10 +198,10 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
         : options.fakeVoiceShortcut
           ? new FakeVoiceShortcut()
           : new NoVoiceShortcut(),
-    camera: native && Capacitor.isPluginAvailable('Camera') ? new CapacitorCamera() : new FileInputCamera(),
-    imageCodec: new CanvasImageCodec(),
+    camera: cameraOf(native),
+    imageCodec: imageCodecOf(),
     barcodeScanner: barcodeScanner(kind, native, options.fakeScanner ?? false),
-    deviceInfo: options.fakeDevice ? new FakeDeviceInfo() : new CapacitorDeviceInfo(),
+    deviceInfo: deviceInfoOf(options.fakeDevice ?? false),
     reviewPrompt:
       native && Capacitor.isPluginAvailable('InAppReview')
         ? new CapacitorReviewPrompt()
@@ -175,7 +209,7 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
           ? new FakeReviewPrompt()
           : new NoReviewPrompt(),
     urlOpener: urlOpener(native, options.fakeUrlOpener ?? false),
-    badge: native && Capacitor.isPluginAvailable('Badge') ? new CapacitorBadge() : new WebBadge(),
+    badge: badgeOf(native),
     share: shareOf(native),
     settingsOpener: settingsOpenerOf(native, kind),
     clipboard: clipboardOf(native),

@@ -6,8 +6,16 @@ import type { LocalNotificationsPort } from '../platform/local_notifications';
 import { Logger } from '../platform/logger';
 import { Localize } from '../qellib/util/localize';
 import { QelUtils } from '../qellib/util/qelutils';
-import { reportedTrace, sendErrorInfo } from './app_reports';
+import { reportedTrace } from './reported_trace';
 import { compareItemsDateAsc, planReminders, planRemindNotification } from './reminder_planner';
+
+/** Sends an error report; its code (the protocol and the request) loads at the first report. */
+function sendErrorInfoLater(errorText: string, appData: AppData): Promise<void> {
+  return import('./app_reports').then(
+    ({ sendErrorInfo }) => sendErrorInfo(errorText, appData),
+    (e: unknown) => Logger.get('AppLocalNotification').warning('the error report did not load', e),
+  );
+}
 
 /** The notification id of the one-off reminder and of the reminder on leaving a place. */
 const ONE_OFF_ID = 0;
@@ -48,7 +56,8 @@ export class AppLocalNotification {
     private readonly appData: AppData,
     private readonly notifications: LocalNotificationsPort,
     private readonly kind: PlatformKind,
-    private readonly reportError: (errorText: string) => void = (text) => sendErrorInfo(text, appData),
+    private readonly reportError: (errorText: string) => unknown = (text) =>
+      sendErrorInfoLater(text, appData),
   ) {}
 
   /**
@@ -100,20 +109,25 @@ export class AppLocalNotification {
       outOfStockFormat: Localize.text('NotifyMessageStkKbt'),
       noName: Localize.text('NotifyMessageLblForNoName'),
     });
-    for (const failure of plan.failures) this.reportError(reportedTrace(failure.error));
-    const title = await this.title();
-    if (plan.reminders.length === 0) this.logger.fine('------ No Notifications. ------');
-    for (const reminder of plan.reminders) {
-      if (this.resumedSince(resumeCount)) return;
-      this.logger.fine('--- Notification ---');
-      this.logger.fine(QelUtils.getFormattedTime(reminder.at));
-      await this.notifications.schedule({
-        id: reminder.id,
-        title,
-        body: reminder.message,
-        channelName,
-        at: reminder.at,
-      });
+    // The reports are on their way by the time the pass ends.
+    const reports = plan.failures.map((failure) => this.reportError(reportedTrace(failure.error)));
+    try {
+      const title = await this.title();
+      if (plan.reminders.length === 0) this.logger.fine('------ No Notifications. ------');
+      for (const reminder of plan.reminders) {
+        if (this.resumedSince(resumeCount)) return;
+        this.logger.fine('--- Notification ---');
+        this.logger.fine(QelUtils.getFormattedTime(reminder.at));
+        await this.notifications.schedule({
+          id: reminder.id,
+          title,
+          body: reminder.message,
+          channelName,
+          at: reminder.at,
+        });
+      }
+    } finally {
+      await Promise.all(reports);
     }
   }
 
