@@ -79,6 +79,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2023',
       sourcemap: true,
       assetsDir: 'static',
+      // Every web view the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -8,8 +8,8 @@ import type { ClipboardPort } from './clipboard';
 import { FakeBarcodeScanner } from './fake_barcode_scanner';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { FakeDeviceInfo, type DeviceInfoPort } from './device_info';
-import { CapacitorDataFiles } from './files';
-import { BrowserPositionSource, CapacitorPositionSource, GeofenceMonitor } from './geofence';
+import type { DataFiles } from './files';
+import type { GeofencePort } from './geofence';
 import type { HttpClient } from './http';
 import type { ImageCodec } from './image_codec';
 import {
@@ -118,6 +118,26 @@ function deviceInfoOf(fake: boolean): DeviceInfoPort {
   return lazyPort(() => import('./device_info').then((m) => new m.CapacitorDeviceInfo()), ['osVersion']);
 }
 
+function filesOf(): DataFiles {
+  return lazyPort(
+    () => import('./files').then((m) => new m.CapacitorDataFiles()),
+    ['dataDirectory', 'exists', 'isFile', 'readBytes', 'writeBytes', 'remove', 'list'],
+  );
+}
+
+function geofenceOf(native: boolean): GeofencePort {
+  const capacitor = native && Capacitor.isPluginAvailable('Geolocation');
+  return lazyPort(
+    () =>
+      import('./geofence').then(
+        (m) =>
+          new m.GeofenceMonitor(capacitor ? new m.CapacitorPositionSource() : new m.BrowserPositionSource()),
+      ),
+    ['requestPermission', 'stopListening', 'removeAllRegions', 'getCurrentPosition', 'addRegion'],
+    ['startListening', 'setExitHandler'],
+  );
+}
+
 function badgeOf(native: boolean): BadgePort {
   const capacitor = native && Capacitor.isPluginAvailable('Badge');
   return lazyPort(
@@ -171,7 +191,7 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     app:
       native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
     clock,
-    files: new CapacitorDataFiles(),
+    files: filesOf(),
     http: httpOf(native),
     credentials:
       native && Capacitor.isPluginAvailable('SecureStorage')
@@ -187,11 +207,7 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('LocalNotifications')
         ? new CapacitorLocalNotifications(kind)
         : new WebLocalNotifications(clock, webAppInfo.name),
-    geofence: new GeofenceMonitor(
-      native && Capacitor.isPluginAvailable('Geolocation')
-        ? new CapacitorPositionSource()
-        : new BrowserPositionSource(),
-    ),
+    geofence: geofenceOf(native),
     voiceShortcut:
       native && Capacitor.isPluginAvailable(VOICE_SHORTCUT_PLUGIN)
         ? new NativeVoiceShortcut()

@@ -7,7 +7,7 @@ import { Logger } from '../platform/logger';
 import { Localize } from '../qellib/util/localize';
 import { QelUtils } from '../qellib/util/qelutils';
 import { reportedTrace } from './reported_trace';
-import { compareItemsDateAsc, planReminders, planRemindNotification } from './reminder_planner';
+import { compareItemsDateAsc } from './reminder_order';
 
 /** Sends an error report; its code (the protocol and the request) loads at the first report. */
 function sendErrorInfoLater(errorText: string, appData: AppData): Promise<void> {
@@ -16,6 +16,9 @@ function sendErrorInfoLater(errorText: string, appData: AppData): Promise<void> 
     (e: unknown) => Logger.get('AppLocalNotification').warning('the error report did not load', e),
   );
 }
+
+/** The planning's code loads at the first backgrounding that plans reminders. */
+const loadPlanner = () => import('./reminder_planner');
 
 /** The notification id of the one-off reminder and of the reminder on leaving a place. */
 const ONE_OFF_ID = 0;
@@ -104,6 +107,7 @@ export class AppLocalNotification {
     channelName: string,
     resumeCount = this._resumeCount,
   ): Promise<void> {
+    const { planReminders } = await loadPlanner();
     const plan = planReminders(savedata, localSavedata.configData.dfltNoticeTime, this.now(), {
       expiryFormat: Localize.text('NotifyMessageFmtKbt'),
       outOfStockFormat: Localize.text('NotifyMessageStkKbt'),
@@ -139,6 +143,7 @@ export class AppLocalNotification {
   ): Promise<void> {
     this.logger.fine('addRemindNotification');
     const volatileData = this.appData.volatileData;
+    const { planRemindNotification } = await loadPlanner();
     const plan = planRemindNotification(volatileData, this.now());
     if (plan.kind === 'none') return;
     if (plan.kind === 'passed') {

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { Logger } from '../../platform/logger';
 import { systemClock, type Clock } from '../../platform/clock';
 import { checkScrambleKey, SCRAMBLE_KEY_LENGTH } from './scramble_key';
-import { lastPathComponent } from '../../platform/files';
+import { lastPathComponent } from '../../platform/file_names';
 import type { PictureFile } from '../../platform/image_codec';
 import type { Platform } from '../../platform/platform';
 import { sprintf } from './string_format';
