@@ -6,7 +6,7 @@ import { LazySyncService } from './model/lazy_sync_service';
 import { Logger } from './platform/logger';
 import type { Platform } from './platform/platform';
 import { NEW_ITEM_ACTIVITY_TYPE } from './platform/voice_shortcut';
-import { QelUtils } from './qellib/util/qelutils';
+import { QelUtils } from './qellib/util/qelutils_base';
 import { routeObserver } from './routes';
 import { appSceneFactories, appScenes } from './scene/scene_table';
 import { makeFirstScene, sceneOfRequest, StartScene, type StartScenes } from './scene/start/start_scene';

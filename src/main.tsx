@@ -7,7 +7,7 @@ import { AppData } from './model/app_data';
 import { LazySyncService } from './model/lazy_sync_service';
 import { createPlatform } from './platform/create_platform';
 import { Logger, routeLogsToConsole, Level } from './platform/logger';
-import { QelUtils } from './qellib/util/qelutils';
+import { QelUtils } from './qellib/util/qelutils_base';
 import { AppLocalNotification } from './util/app_local_notification';
 
 async function main(): Promise<void> {

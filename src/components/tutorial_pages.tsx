@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { TutorialPageData } from '../model/tutorial_page_data';
 import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { AppCustomDialog } from '../qellib/components/app_custom_dialog';
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import type { BuildContext } from '../toolkit/build_context';
 import { cssColor } from '../toolkit/color';
 import { decelerateCurve } from '../toolkit/dialog_frame';

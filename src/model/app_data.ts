@@ -2,7 +2,7 @@ import { lastPathComponent } from '../platform/file_names';
 import type { Timers } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import { defaultPictDir } from '../qellib/components/default_pict_names';
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import type { ItemSearchParams } from './item_search_params';
 import type { LocalSavedata } from './local_savedata';
 import type { Savedata } from './savedata';

@@ -5,7 +5,7 @@ import type { PlatformKind } from '../platform/app_lifecycle';
 import type { LocalNotificationsPort } from '../platform/local_notifications';
 import { Logger } from '../platform/logger';
 import { Localize } from '../qellib/util/localize';
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import { reportedTrace } from './reported_trace';
 import { compareItemsDateAsc } from './reminder_order';
 
