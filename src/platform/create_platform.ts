@@ -26,13 +26,13 @@ import { NavigatorLocale } from './locale';
 import { CapacitorLocalNotifications, WebLocalNotifications } from './local_notifications';
 import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
-import { CapacitorReviewPrompt, FakeReviewPrompt, NoReviewPrompt } from './review_prompt';
+import { FakeReviewPrompt, NoReviewPrompt, type ReviewPromptPort } from './review_prompt';
 import { WindowScreenMetrics } from './screen_metrics';
 import { lazyPort } from './lazy_port';
 import type { SettingsOpener } from './settings_opener';
 import type { SharePort } from './share';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
-import { CapacitorUrlOpener, FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
+import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
 import {
   FakeVoiceShortcut,
   NativeVoiceShortcut,
@@ -115,7 +115,10 @@ function imageCodecOf(): ImageCodec {
 
 function deviceInfoOf(fake: boolean): DeviceInfoPort {
   if (fake) return new FakeDeviceInfo();
-  return lazyPort(() => import('./device_info').then((m) => new m.CapacitorDeviceInfo()), ['osVersion']);
+  return lazyPort(
+    () => import('./capacitor_device_info').then((m) => new m.CapacitorDeviceInfo()),
+    ['osVersion'],
+  );
 }
 
 function filesOf(): DataFiles {
@@ -136,6 +139,17 @@ function geofenceOf(native: boolean): GeofencePort {
     ['requestPermission', 'stopListening', 'removeAllRegions', 'getCurrentPosition', 'addRegion'],
     ['startListening', 'setExitHandler'],
   );
+}
+
+function reviewPromptOf(native: boolean, fake: boolean): ReviewPromptPort {
+  if (native && Capacitor.isPluginAvailable('InAppReview')) {
+    const prompt = lazyPort<ReviewPromptPort>(
+      () => import('./capacitor_review_prompt').then((m) => new m.CapacitorReviewPrompt()),
+      ['requestReview'],
+    );
+    return { available: true, requestReview: () => prompt.requestReview() };
+  }
+  return fake ? new FakeReviewPrompt() : new NoReviewPrompt();
 }
 
 function badgeOf(native: boolean): BadgePort {
@@ -218,12 +232,7 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     imageCodec: imageCodecOf(),
     barcodeScanner: barcodeScanner(kind, native, options.fakeScanner ?? false),
     deviceInfo: deviceInfoOf(options.fakeDevice ?? false),
-    reviewPrompt:
-      native && Capacitor.isPluginAvailable('InAppReview')
-        ? new CapacitorReviewPrompt()
-        : options.fakeDevice
-          ? new FakeReviewPrompt()
-          : new NoReviewPrompt(),
+    reviewPrompt: reviewPromptOf(native, options.fakeDevice ?? false),
     urlOpener: urlOpener(native, options.fakeUrlOpener ?? false),
     badge: badgeOf(native),
     share: shareOf(native),
@@ -233,6 +242,8 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
 }
 
 function urlOpener(native: boolean, fake: boolean): UrlOpener {
-  if (native && Capacitor.isPluginAvailable('Browser')) return new CapacitorUrlOpener();
+  if (native && Capacitor.isPluginAvailable('Browser')) {
+    return lazyPort(() => import('./capacitor_url_opener').then((m) => new m.CapacitorUrlOpener()), ['open']);
+  }
   return fake ? new FakeUrlOpener() : new WindowUrlOpener();
 }
