@@ -8,7 +8,7 @@ import { HeaderView } from '../../components/header_view';
 import type { SceneSyncService } from '../../components/scene_base';
 import { SceneOpener } from '../../components/scene_factories';
 import { SyncTabScene } from '../../components/sync_tab_scene';
-import { showTutorialPages } from '../../components/tutorial_pages';
+import { showTutorialPages } from '../../components/lazy_tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
 import { ChangeLog } from '../../model/change_log';
