@@ -9,7 +9,7 @@ import { FakeBarcodeScanner } from './fake_barcode_scanner';
 import { AdjustableClock, systemClock, type Clock } from './clock';
 import { FakeDeviceInfo, type DeviceInfoPort } from './device_info';
 import type { DataFiles } from './files';
-import type { GeofencePort } from './geofence';
+import { BrowserPositionSource, CapacitorPositionSource, GeofenceMonitor } from './geofence';
 import type { HttpClient } from './http';
 import type { ImageCodec } from './image_codec';
 import {
@@ -128,19 +128,6 @@ function filesOf(): DataFiles {
   );
 }
 
-function geofenceOf(native: boolean): GeofencePort {
-  const capacitor = native && Capacitor.isPluginAvailable('Geolocation');
-  return lazyPort(
-    () =>
-      import('./geofence').then(
-        (m) =>
-          new m.GeofenceMonitor(capacitor ? new m.CapacitorPositionSource() : new m.BrowserPositionSource()),
-      ),
-    ['requestPermission', 'stopListening', 'removeAllRegions', 'getCurrentPosition', 'addRegion'],
-    ['startListening', 'setExitHandler'],
-  );
-}
-
 function reviewPromptOf(native: boolean, fake: boolean): ReviewPromptPort {
   if (native && Capacitor.isPluginAvailable('InAppReview')) {
     const prompt = lazyPort<ReviewPromptPort>(
@@ -221,7 +208,11 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
       native && Capacitor.isPluginAvailable('LocalNotifications')
         ? new CapacitorLocalNotifications(kind)
         : new WebLocalNotifications(clock, webAppInfo.name),
-    geofence: geofenceOf(native),
+    geofence: new GeofenceMonitor(
+      native && Capacitor.isPluginAvailable('Geolocation')
+        ? new CapacitorPositionSource()
+        : new BrowserPositionSource(),
+    ),
     voiceShortcut:
       native && Capacitor.isPluginAvailable(VOICE_SHORTCUT_PLUGIN)
         ? new NativeVoiceShortcut()

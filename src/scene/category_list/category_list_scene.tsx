@@ -38,7 +38,7 @@ import { State, useStateHost } from '../../toolkit/state';
 import { AppLocalNotification } from '../../util/app_local_notification';
 import { beforeFinishProcess, isBkServiceEnabled } from '../../util/finish_process';
 import { appScenes, type AppScenes } from '../scene_table';
-import { showCategoryInputDialog } from './category_input_dialog';
+import { showCategoryInputDialog } from './lazy_category_input_dialog';
 import type * as SortableCategoryListExports from './sortable_category_list';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
