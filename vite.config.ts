@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { ModuleInfo } from 'rolldown';
 import { checkServerAddress, SERVER_ADDRESS_SETTINGS } from './src/build_settings.ts';
 import { checkScrambleKey } from './src/qellib/util/scramble_key.ts';
 
@@ -40,7 +39,7 @@ const HOME_SCREEN = fileURLToPath(
   new URL('./src/scene/category_list/category_list_scene.tsx', import.meta.url),
 );
 
-type ModuleInfoOf = (id: string) => ModuleInfo | null;
+type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
 
 /** The modules `from` imports statically, directly or through others, leaving out `except`. */
 function staticallyReached(from: string, info: ModuleInfoOf, except: ReadonlySet<string>): Set<string> {
@@ -60,6 +59,12 @@ function startUpModules(info: ModuleInfoOf): { entry: Set<string>; home: Set<str
   return { entry, home: staticallyReached(HOME_SCREEN, info, entry) };
 }
 
+/**
+ * A chunk group of one of those sets. What the entry reaches stays in the entry's chunk; what
+ * the home screen adds comes as one chunk, which the start screen fetches while it waits, not as a
+ * file for each set of screens that shares a piece. What the home screen loads later (the drag
+ * code, its dialogs' contents, the tutorial) keeps chunks of its own.
+ */
 function chunkOf(pick: (sets: { entry: Set<string>; home: Set<string> }) => Set<string>, name: string) {
   let sets: { entry: Set<string>; home: Set<string> } | null = null;
   return (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
