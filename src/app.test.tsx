@@ -51,11 +51,13 @@ describe('_AppState', () => {
     expect(log.messages(Level.FINE)).toContain('_AppState - initState');
   });
 
-  it('finds the data directory and the app version without being waited for', async () => {
-    const { appData } = mountApp();
+  it('finds the app version without being waited for, the data directory once the first screen is up', async () => {
+    const { appData, state } = mountApp();
     await flush();
-    expect(appData.dataDir).not.toBeNull();
     expect(appData.appVersion).toBe('1.0.0');
+    expect(appData.dataDir).toBeNull();
+    handOver(state);
+    await vi.waitFor(() => expect(appData.dataDir).not.toBeNull());
   });
 
   it.each([

@@ -2,10 +2,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppData } from './components/app_data_context';
 import { SceneFactoriesContext } from './components/scene_factories';
 import type { AppData } from './model/app_data';
+import { LazySyncService } from './model/lazy_sync_service';
 import { Logger } from './platform/logger';
 import type { Platform } from './platform/platform';
 import { NEW_ITEM_ACTIVITY_TYPE } from './platform/voice_shortcut';
-import { QelUtils } from './qellib/util/qelutils';
+import { QelUtils } from './qellib/util/qelutils_base';
 import { routeObserver } from './routes';
 import { appSceneFactories, appScenes } from './scene/scene_table';
 import { makeFirstScene, sceneOfRequest, StartScene, type StartScenes } from './scene/start/start_scene';
@@ -15,7 +16,7 @@ import { NavigatorController, PageRoute } from './toolkit/navigator';
 import { ToolkitRoot } from './toolkit/navigator_view';
 import { SnackBarController } from './toolkit/snack_bar';
 import { State, useStateHost } from './toolkit/state';
-import { AppCommon } from './util/app_common';
+import { beforeFinishProcess } from './util/finish_process';
 import { AppLocalNotification } from './util/app_local_notification';
 
 /** The app's colours, 0xAARRGGBB; screens read them as CSS variables of the root. */
@@ -74,7 +75,7 @@ export class _AppState extends State<AppProps> {
     this.appData = services.appData;
     this.localNotification = services.localNotification;
     this.finishProcess =
-      services.finishProcess ?? (() => AppCommon.beforeFinishProcess(this.appData, this.localNotification));
+      services.finishProcess ?? (() => beforeFinishProcess(this.appData, this.localNotification));
     this.scenes = services.scenes ?? appScenes;
   }
 
@@ -95,6 +96,7 @@ export class _AppState extends State<AppProps> {
     });
     this.startRoute = new PageRoute(<StartScene />, { transition: 'none', name: 'StartScene' });
     void this._navigator.pushRoute(this.startRoute);
+    this.afterStartScreen();
     const cropContext = new BuildContext(platform, this._navigator, this.snackBar, null);
     // The crop screen and its library load at the first crop, so the start-up does not pay for them.
     QelUtils.cropper = {
@@ -117,9 +119,6 @@ export class _AppState extends State<AppProps> {
       // The insets cost a style pass: read in the wait, they are known when the first screen builds.
       platform.screen.insets();
       this.appData
-        .initDataDir()
-        .catch((e: unknown) => this.logger.warning('the data directory is not known', e));
-      this.appData
         .initPackageInfo()
         .catch((e: unknown) => this.logger.warning('the app version is not known', e));
       this.localNotification.userPermission().then(
@@ -127,6 +126,30 @@ export class _AppState extends State<AppProps> {
         (e: unknown) => this.logger.warning('the notification permission was not asked', e),
       );
     });
+  }
+
+  /**
+   * What no screen needs before it is drawn: the data directory (its plugin's code) and the sync
+   * service's code. They load once the start screen has faded out, a frame after that, so the
+   * first screen is drawn before they are fetched.
+   */
+  private afterStartScreen(): void {
+    const navigator = this.navigator;
+    const unsubscribe = navigator.subscribe(() => {
+      if (this.startRoute?.phase !== 'removed') return;
+      unsubscribe();
+      this.afterNextFrame(() =>
+        this.startTimer(0, () => {
+          this.appData
+            .initDataDir()
+            .catch((e: unknown) => this.logger.warning('the data directory is not known', e));
+          LazySyncService.current
+            ?.load()
+            .catch((e: unknown) => this.logger.fine(`the sync service did not load ahead: ${String(e)}`));
+        }),
+      );
+    });
+    this.unsubscribes.push(unsubscribe);
   }
 
   /** The whole tree is going away: the lifecycle is no longer observed. */

@@ -4,10 +4,10 @@ import { App } from './app';
 import { AppParam } from './app_param';
 import { AppDataContext } from './components/app_data_context';
 import { AppData } from './model/app_data';
-import { SaveDataSynchronizer } from './model/save_data_synchronizer';
+import { LazySyncService } from './model/lazy_sync_service';
 import { createPlatform } from './platform/create_platform';
 import { Logger, routeLogsToConsole, Level } from './platform/logger';
-import { QelUtils } from './qellib/util/qelutils';
+import { QelUtils } from './qellib/util/qelutils_base';
 import { AppLocalNotification } from './util/app_local_notification';
 
 async function main(): Promise<void> {
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   }
 
   const appData = AppData.init(platform);
-  SaveDataSynchronizer.init({ appData });
+  LazySyncService.init({ appData });
   AppLocalNotification.init(appData, platform.notifications, platform.kind);
   if (import.meta.env.MODE !== 'production' && hook) {
     hook.extra.app = (await import('./app_test_handles')).appTestHandles(platform, appData);

@@ -1,5 +1,6 @@
 import { AppData } from '../model/app_data';
-import { SaveDataSynchronizer, type SaveDataSynchronizerDelegate } from '../model/save_data_synchronizer';
+import { LazySyncService } from '../model/lazy_sync_service';
+import type { SaveDataSynchronizerDelegate } from '../model/sync/sync_delegate';
 import { Logger } from '../platform/logger';
 import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { ErrorDialog } from '../qellib/components/error_dialog';
@@ -57,7 +58,7 @@ export function SceneBase<TBase extends StateClass>(Base: TBase) {
 
     /** The service of the sync and upload steps. */
     get synchronizer(): SceneSyncService {
-      return (this._synchronizer ??= SaveDataSynchronizer.getInstance());
+      return (this._synchronizer ??= LazySyncService.getInstance());
     }
 
     set synchronizer(value: SceneSyncService) {

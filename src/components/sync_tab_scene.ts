@@ -1,9 +1,9 @@
-import { SaveDataSynchronizerDelegate } from '../model/save_data_synchronizer';
+import { SaveDataSynchronizerDelegate } from '../model/sync/sync_delegate';
 import type { Logger } from '../platform/logger';
 import { ErrorDialog } from '../qellib/components/error_dialog';
 import { SyncState } from '../qellib/components/sync_state_display';
 import type { State } from '../toolkit/state';
-import { AppCommon } from '../util/app_common';
+import { isBkServiceEnabled } from '../util/finish_process';
 import { SceneBase } from './scene_base';
 
 /** How long a finished upload waits before the tab shows its outcome. */
@@ -38,7 +38,7 @@ export function SyncTabScene<TBase extends StateClass>(Base: TBase) {
         });
         return;
       }
-      if (AppCommon.isBkServiceEnabled(this.appData)) {
+      if (isBkServiceEnabled(this.appData)) {
         this.syncServerSaveData(this.context, this._afterSyncError, this._startWaiting);
       } else if (this.waiting) {
         this.setState(() => (this.waiting = false));

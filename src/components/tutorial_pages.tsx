@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { TutorialPageData } from '../model/tutorial_page_data';
 import { AppAdjuster } from '../qellib/components/app_adjuster';
 import { AppCustomDialog } from '../qellib/components/app_custom_dialog';
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import type { BuildContext } from '../toolkit/build_context';
 import { cssColor } from '../toolkit/color';
 import { decelerateCurve } from '../toolkit/dialog_frame';
@@ -10,6 +10,7 @@ import { showDialog } from '../toolkit/overlays';
 import { Curves } from '../toolkit/curves';
 import { PageController, PageView } from '../toolkit/page_view';
 import { State, useStateHost } from '../toolkit/state';
+import { TUTORIAL_OPEN_MS } from './lazy_tutorial_pages';
 
 export interface TutorialPagesProps {
   /** Every page has at least one paragraph; the view marks what it has shown in them. */
@@ -24,8 +25,7 @@ export interface TutorialPagesProps {
 export const FIRST_PARAGRAPH_DELAY_MS = 600;
 /** A tap on a completed page moves to the next one in this long. */
 export const NEXT_PAGE_MS = 400;
-/** The tutorial slides up this long. */
-export const TUTORIAL_OPEN_MS = 400;
+export { TUTORIAL_OPEN_MS };
 
 /** Paragraph k of a page fades in over k + 1 seconds. */
 export function paragraphFadeMs(index: number): number {

@@ -5,7 +5,7 @@ import { Category } from '../model/category';
 import { ItemData } from '../model/item_data';
 import { LocalSavedata } from '../model/local_savedata';
 import { MultiExpData } from '../model/multi_exp_data';
-import { SaveDataSynchronizer } from '../model/save_data_synchronizer';
+import { LazySyncService } from '../model/lazy_sync_service';
 import { SavePictData } from '../model/save_pict_data';
 import { Savedata } from '../model/savedata';
 import type { Platform } from '../platform/platform';
@@ -69,7 +69,7 @@ function model(platform: Platform): AppData {
   // the page's how-to would cover what the gallery shows
   appData.localSavedata.setHowToCompleted();
   // the editor's disposal releases its hold on the app's one sync service, as in the app
-  if (!syncStarted) SaveDataSynchronizer.init({ appData });
+  if (!syncStarted) LazySyncService.init({ appData });
   syncStarted = true;
   models.set(platform, appData);
   return appData;

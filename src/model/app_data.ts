@@ -1,8 +1,8 @@
-import { lastPathComponent } from '../platform/files';
+import { lastPathComponent } from '../platform/file_names';
 import type { Timers } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import { defaultPictDir } from '../qellib/components/default_pict_names';
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import type { ItemSearchParams } from './item_search_params';
 import type { LocalSavedata } from './local_savedata';
 import type { Savedata } from './savedata';
@@ -29,7 +29,7 @@ export type AppDataServices = Pick<
   | 'http'
 >;
 
-export { lastPathComponent } from '../platform/files';
+export { lastPathComponent } from '../platform/file_names';
 
 /** The root of the model: every object the screens and services share, and the flags between them. */
 export class AppData {

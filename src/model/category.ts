@@ -1,4 +1,4 @@
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import { flagText, intText, readFlag, readInt, readObject, readText } from './record_text';
 import { ListRecord, pushMapState, type RecordMembers } from './serializable_data';
 

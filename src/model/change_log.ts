@@ -1,4 +1,4 @@
-import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils';
+import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils_base';
 import type { Category } from './category';
 import { ChangeLogData } from './change_log_data';
 import { ItemData } from './item_data';

@@ -1,5 +1,5 @@
 import { Logger } from '../platform/logger';
-import { parseDecimalInt } from '../qellib/util/qelutils';
+import { parseDecimalInt } from '../qellib/util/qelutils_base';
 import type { Savedata } from './savedata';
 
 const logger = Logger.get('AppCommon');

@@ -1,4 +1,4 @@
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import { MultiExpData } from './multi_exp_data';
 import {
   decodeJson,

@@ -2,7 +2,7 @@ import type { CredentialStorage } from '../platform/credential_storage';
 import type { LegacyPreferences } from '../platform/legacy_preferences';
 import { Logger } from '../platform/logger';
 import type { Preferences } from '../platform/preferences';
-import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils';
+import { parseDecimalInt, QelUtils } from '../qellib/util/qelutils_base';
 import { ChangeLogData } from './change_log_data';
 import { ConfigData } from './config_data';
 import {

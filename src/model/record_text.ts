@@ -1,4 +1,4 @@
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 
 /**
  * Pieces of the records' hand-written JSON texts.

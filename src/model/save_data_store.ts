@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from '../platform/http';
+import { systemTimers, type Timers } from '../platform/timers';
 import { Logger } from '../platform/logger';
 import { Localize } from '../qellib/util/localize';
 import { sprintf } from '../qellib/util/string_format';

@@ -2,8 +2,10 @@ import { AppParam } from '../app_param';
 import { systemTimers, type HttpClient, type Timers } from '../platform/http';
 import { Listeners } from '../platform/listeners';
 import type { AppData } from './app_data';
+import { LazySyncService } from './lazy_sync_service';
 import type { ItemData } from './item_data';
 import { ServerProtocol } from './server_protocol';
+import type { SaveDataSynchronizerDelegate } from './sync/sync_delegate';
 import {
   AccountTransfer,
   type AccountErrorCallback,
@@ -25,48 +27,7 @@ export {
 } from './sync/account_transfer';
 export { storedPictureName, type PictureBatch } from './sync/picture_download';
 
-/**
- * How data and picture transfers report to the screen that registered last. The account
- * operations and the login report to the callbacks their caller passes instead.
- */
-export interface SaveDataSynchronizerDelegate {
-  saveDataSynchronizerSaveStart(): void;
-  saveDataSynchronizerSaveFinish(success: boolean): void;
-  /** 1 for "NOFOUND_ERROR", 2 for "IS_PAST_ID": data sharing has ended on this device. */
-  saveDataSynchronizerSaveFailed(code: number): void;
-  saveDataSynchronizerOnProgressInit(): void;
-  saveDataSynchronizerOnProgressUpdate(percent: number): void;
-  saveDataSynchronizerLoadFinish(success: boolean): void;
-  saveDataSynchronizerImgLoadFinish(): void;
-  saveDataSynchronizerFailed(): void;
-  saveDataSynchronizerFailedAfterMessage(message: string): void;
-  /**
-   * Right after `saveDataSynchronizerFailed` when storage refused a write of the transfer: the
-   * message names the cause; nothing of the transfer was taken as done on this device.
-   */
-  saveDataSynchronizerStoreFailed(message: string): void;
-}
-
-// A mixin's base must accept any constructor arguments.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
-
-/** Mixes an empty body of every callback into `Base`; a screen overrides the ones it handles. */
-export function SaveDataSynchronizerDelegate<TBase extends AbstractConstructor>(Base: TBase) {
-  abstract class SaveDataSynchronizerDelegateMixin extends Base implements SaveDataSynchronizerDelegate {
-    saveDataSynchronizerSaveStart(): void {}
-    saveDataSynchronizerSaveFinish(_success: boolean): void {}
-    saveDataSynchronizerSaveFailed(_code: number): void {}
-    saveDataSynchronizerOnProgressInit(): void {}
-    saveDataSynchronizerOnProgressUpdate(_percent: number): void {}
-    saveDataSynchronizerLoadFinish(_success: boolean): void {}
-    saveDataSynchronizerImgLoadFinish(): void {}
-    saveDataSynchronizerFailed(): void {}
-    saveDataSynchronizerFailedAfterMessage(_message: string): void {}
-    saveDataSynchronizerStoreFailed(_message: string): void {}
-  }
-  return SaveDataSynchronizerDelegateMixin;
-}
+export { SaveDataSynchronizerDelegate } from './sync/sync_delegate';
 
 /**
  * The screen that puts a new account to use: it takes the first sync's callbacks, marks the
@@ -130,7 +91,9 @@ export class SaveDataSynchronizer {
     return SaveDataSynchronizer._instance;
   }
 
+  /** The one instance; made here from the entry point's services when its code came in with a screen's. */
   static getInstance(): SaveDataSynchronizer {
+    if (!SaveDataSynchronizer._instance) LazySyncService.current?.adopt((s) => SaveDataSynchronizer.init(s));
     if (!SaveDataSynchronizer._instance) {
       throw new Error('SaveDataSynchronizer.getInstance: call SaveDataSynchronizer.init(services) first');
     }

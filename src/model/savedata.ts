@@ -1,7 +1,7 @@
 import type { LegacyPreferences } from '../platform/legacy_preferences';
 import { Logger } from '../platform/logger';
 import type { Preferences } from '../platform/preferences';
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import { Category } from './category';
 import { ItemData } from './item_data';
 import { ItemPictData } from './item_pict_data';

@@ -1,7 +1,7 @@
 import type { LegacyPreferences } from '../platform/legacy_preferences';
 import type { Logger } from '../platform/logger';
 import type { Preferences } from '../platform/preferences';
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 
 export interface StoredTextLoad {
   preferences: Preferences;

@@ -1,17 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAppLifecycle, WebAppLifecycle, webAppInfo, type PlatformKind } from './app_lifecycle';
 import { FetchAssetLoader } from './assets';
-import { CapacitorBadge, WebBadge } from './badge';
-import { CapacitorCamera, FileInputCamera } from './camera';
+import type { BadgePort } from './badge';
+import type { CameraPort } from './camera';
 import type { BarcodeScannerPort } from './barcode_scan';
 import type { ClipboardPort } from './clipboard';
 import { FakeBarcodeScanner } from './fake_barcode_scanner';
 import { AdjustableClock, systemClock, type Clock } from './clock';
-import { CapacitorDeviceInfo, FakeDeviceInfo } from './device_info';
-import { CapacitorDataFiles } from './files';
+import { FakeDeviceInfo, type DeviceInfoPort } from './device_info';
+import type { DataFiles } from './files';
 import { BrowserPositionSource, CapacitorPositionSource, GeofenceMonitor } from './geofence';
-import { CapacitorHttpClient, FetchHttpClient } from './http';
-import { CanvasImageCodec } from './image_codec';
+import type { HttpClient } from './http';
+import type { ImageCodec } from './image_codec';
 import {
   IndexedDbCredentialRecords,
   NativeCredentialStorage,
@@ -26,13 +26,13 @@ import { NavigatorLocale } from './locale';
 import { CapacitorLocalNotifications, WebLocalNotifications } from './local_notifications';
 import type { Platform } from './platform';
 import { CachedPreferences, CapacitorPreferencesBackend, LocalStorageBackend } from './preferences';
-import { CapacitorReviewPrompt, FakeReviewPrompt, NoReviewPrompt } from './review_prompt';
+import { FakeReviewPrompt, NoReviewPrompt, type ReviewPromptPort } from './review_prompt';
 import { WindowScreenMetrics } from './screen_metrics';
 import { lazyPort } from './lazy_port';
 import type { SettingsOpener } from './settings_opener';
 import type { SharePort } from './share';
 import { CapacitorStatusBar, WebStatusBar } from './status_bar';
-import { CapacitorUrlOpener, FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
+import { FakeUrlOpener, WindowUrlOpener, type UrlOpener } from './url_opener';
 import {
   FakeVoiceShortcut,
   NativeVoiceShortcut,
@@ -86,7 +86,66 @@ function barcodeScanner(
   );
 }
 
-// The ports below are used only at a user's request: their code, and their plugins', load then.
+// The ports below are used only at a user's request, or by the sync service and the pictures once
+// the first screen is up: their code, and their plugins', load at their first call.
+
+function httpOf(native: boolean): HttpClient {
+  // natively the API server is reached without the web view's CORS rules
+  const capacitor = native && Capacitor.isPluginAvailable('CapacitorHttp');
+  return lazyPort(
+    () => import('./http').then((m) => (capacitor ? new m.CapacitorHttpClient() : new m.FetchHttpClient())),
+    ['request', 'open'],
+  );
+}
+
+function cameraOf(native: boolean): CameraPort {
+  const capacitor = native && Capacitor.isPluginAvailable('Camera');
+  return lazyPort(
+    () => import('./camera').then((m) => (capacitor ? new m.CapacitorCamera() : new m.FileInputCamera())),
+    ['pickPicture'],
+  );
+}
+
+function imageCodecOf(): ImageCodec {
+  return lazyPort(
+    () => import('./image_codec').then((m) => new m.CanvasImageCodec()),
+    ['decode', 'encodeJpeg', 'crop'],
+  );
+}
+
+function deviceInfoOf(fake: boolean): DeviceInfoPort {
+  if (fake) return new FakeDeviceInfo();
+  return lazyPort(
+    () => import('./capacitor_device_info').then((m) => new m.CapacitorDeviceInfo()),
+    ['osVersion'],
+  );
+}
+
+function filesOf(): DataFiles {
+  return lazyPort(
+    () => import('./files').then((m) => new m.CapacitorDataFiles()),
+    ['dataDirectory', 'exists', 'isFile', 'readBytes', 'writeBytes', 'remove', 'list'],
+  );
+}
+
+function reviewPromptOf(native: boolean, fake: boolean): ReviewPromptPort {
+  if (native && Capacitor.isPluginAvailable('InAppReview')) {
+    const prompt = lazyPort<ReviewPromptPort>(
+      () => import('./capacitor_review_prompt').then((m) => new m.CapacitorReviewPrompt()),
+      ['requestReview'],
+    );
+    return { available: true, requestReview: () => prompt.requestReview() };
+  }
+  return fake ? new FakeReviewPrompt() : new NoReviewPrompt();
+}
+
+function badgeOf(native: boolean): BadgePort {
+  const capacitor = native && Capacitor.isPluginAvailable('Badge');
+  return lazyPort(
+    () => import('./badge').then((m) => (capacitor ? new m.CapacitorBadge() : new m.WebBadge())),
+    ['clear'],
+  );
+}
 
 function shareOf(native: boolean): SharePort {
   const capacitor = native && Capacitor.isPluginAvailable('Share');
@@ -133,12 +192,8 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     app:
       native && Capacitor.isPluginAvailable('App') ? new CapacitorAppLifecycle(kind) : new WebAppLifecycle(),
     clock,
-    files: new CapacitorDataFiles(),
-    // natively the API server is reached without the web view's CORS rules
-    http:
-      native && Capacitor.isPluginAvailable('CapacitorHttp')
-        ? new CapacitorHttpClient()
-        : new FetchHttpClient(),
+    files: filesOf(),
+    http: httpOf(native),
     credentials:
       native && Capacitor.isPluginAvailable('SecureStorage')
         ? new NativeCredentialStorage()
@@ -164,18 +219,13 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
         : options.fakeVoiceShortcut
           ? new FakeVoiceShortcut()
           : new NoVoiceShortcut(),
-    camera: native && Capacitor.isPluginAvailable('Camera') ? new CapacitorCamera() : new FileInputCamera(),
-    imageCodec: new CanvasImageCodec(),
+    camera: cameraOf(native),
+    imageCodec: imageCodecOf(),
     barcodeScanner: barcodeScanner(kind, native, options.fakeScanner ?? false),
-    deviceInfo: options.fakeDevice ? new FakeDeviceInfo() : new CapacitorDeviceInfo(),
-    reviewPrompt:
-      native && Capacitor.isPluginAvailable('InAppReview')
-        ? new CapacitorReviewPrompt()
-        : options.fakeDevice
-          ? new FakeReviewPrompt()
-          : new NoReviewPrompt(),
+    deviceInfo: deviceInfoOf(options.fakeDevice ?? false),
+    reviewPrompt: reviewPromptOf(native, options.fakeDevice ?? false),
     urlOpener: urlOpener(native, options.fakeUrlOpener ?? false),
-    badge: native && Capacitor.isPluginAvailable('Badge') ? new CapacitorBadge() : new WebBadge(),
+    badge: badgeOf(native),
     share: shareOf(native),
     settingsOpener: settingsOpenerOf(native, kind),
     clipboard: clipboardOf(native),
@@ -183,6 +233,8 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
 }
 
 function urlOpener(native: boolean, fake: boolean): UrlOpener {
-  if (native && Capacitor.isPluginAvailable('Browser')) return new CapacitorUrlOpener();
+  if (native && Capacitor.isPluginAvailable('Browser')) {
+    return lazyPort(() => import('./capacitor_url_opener').then((m) => new m.CapacitorUrlOpener()), ['open']);
+  }
   return fake ? new FakeUrlOpener() : new WindowUrlOpener();
 }

@@ -1,16 +1,7 @@
-import { Device } from '@capacitor/device';
-
 /** What the app reads of the device itself. */
 export interface DeviceInfoPort {
   /** The operating system's version text, such as "17.2". */
   osVersion(): Promise<string>;
-}
-
-/** Natively the system's own answer; in the browser the plugin reads it from the user agent. */
-export class CapacitorDeviceInfo implements DeviceInfoPort {
-  async osVersion(): Promise<string> {
-    return (await Device.getInfo()).osVersion;
-  }
 }
 
 /** Answers the version a test sets, or fails with the error it sets. */

@@ -18,11 +18,7 @@ export interface DataFiles {
   list(): Promise<string[]>;
 }
 
-/** The last component of a path, by "/" or "\\"; what a stored or downloaded name may name. */
-export function lastPathComponent(name: string): string {
-  const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
-  return name.slice(cut + 1);
-}
+export { lastPathComponent } from './file_names';
 
 function assertBareFileName(name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {

@@ -1,16 +1,8 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from './byte_text';
+import { systemTimers, type Timers } from './timers';
 
-/** Timer functions, injectable so that time-outs can be tried without waiting for them. */
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
+export { systemTimers, type Timers } from './timers';
 
 export type HttpHeaderList = ReadonlyMap<string, string> | ReadonlyArray<readonly [string, string]>;
 

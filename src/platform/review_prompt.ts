@@ -1,20 +1,8 @@
-import { InAppReview } from '@capacitor-community/in-app-review';
-
 /** The store's own rating prompt; the system alone decides whether it appears. */
 export interface ReviewPromptPort {
   readonly available: boolean;
   /** Resolves with the prompt's answer text once the request is handed over. */
   requestReview(): Promise<string>;
-}
-
-/** The native prompt; the plugin answers nothing, so the answer is the fact of the request. */
-export class CapacitorReviewPrompt implements ReviewPromptPort {
-  readonly available = true;
-
-  async requestReview(): Promise<string> {
-    await InAppReview.requestReview();
-    return 'requested';
-  }
 }
 
 /** The browser has no store to rate in. */

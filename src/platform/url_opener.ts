@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { Logger } from './logger';
 
 /** Opens a web page outside the app: the help page, the store's review page. */
@@ -19,24 +18,11 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-function refused(url: string): boolean {
+/** True, with a warning, for an address that is not opened. */
+export function refused(url: string): boolean {
   if (isWebAddress(url)) return false;
   log.warning(`not a web address, not opened: ${url}`);
   return true;
-}
-
-/** The system's in-app browser tab. */
-export class CapacitorUrlOpener implements UrlOpener {
-  async open(url: string): Promise<boolean> {
-    if (refused(url)) return false;
-    try {
-      await Browser.open({ url });
-      return true;
-    } catch (e) {
-      log.warning('the browser did not open', e);
-      return false;
-    }
-  }
 }
 
 /** A new tab that cannot reach back into the app's window. */

@@ -5,7 +5,7 @@ import type { ChangeLogData } from '../model/change_log_data';
 import { DataRepair } from '../model/data_repair';
 import type { ItemData } from '../model/item_data';
 import { LocalEditMerge } from '../model/local_edit_merge';
-import { LoginState, type LocalSavedata } from '../model/local_savedata';
+import type { LocalSavedata } from '../model/local_savedata';
 import type { MultiExpData } from '../model/multi_exp_data';
 import type { Savedata } from '../model/savedata';
 import { StockSplit } from '../model/stock_split';
@@ -13,8 +13,13 @@ import type { PictureSource } from '../platform/camera';
 import type { PictureFile } from '../platform/image_codec';
 import { Logger } from '../platform/logger';
 import { QelUtils, type SquareCropper } from '../qellib/util/qelutils';
-import { Localize } from '../qellib/util/localize';
 import { AppLocalNotification } from './app_local_notification';
+import {
+  beforeFinishProcess,
+  countUpReviewWaitCount,
+  isBkServiceEnabled,
+  saveAppData,
+} from './finish_process';
 import {
   createUploadSysInfo,
   delayExitWithException,
@@ -32,7 +37,6 @@ import {
   getWeekDayText,
   isNewVersionReleased,
   isReviewEncourageTiming,
-  reviewWaitCounts,
   setReviewStatus,
 } from './app_small_services';
 import {
@@ -162,15 +166,12 @@ export class AppCommon {
    * the server answers with the end of sharing sets the login state back, which closes it too.
    */
   static isBkServiceEnabled(appData: AppData = AppData.getInstance()): boolean {
-    const local = appData.localSavedata;
-    return local.loginState === LoginState.loggedIn && !local.dataShareDisabled;
+    return isBkServiceEnabled(appData);
   }
 
   /** One more backgrounding towards the next review request, while the status still counts. */
   static countUpReviewWaitCount(appData: AppData = AppData.getInstance()): void {
-    const local = AppCommon.localStateOf(appData);
-    if (!local) return;
-    if (reviewWaitCounts(local.reviewStatus)) local.reviewWaitCount++;
+    countUpReviewWaitCount(appData);
   }
 
   /**
@@ -178,53 +179,19 @@ export class AppCommon {
    * again and clears the per-run state. Never fails; completes once the texts are written too,
    * so an exit that waits for it loses nothing.
    */
-  static async beforeFinishProcess(
+  static beforeFinishProcess(
     appData: AppData = AppData.getInstance(),
     notification: AppLocalNotification = AppLocalNotification.getInstance(),
   ): Promise<void> {
-    if (appData.avoidFinishProcess) {
-      AppCommon.logger.fine('avoid _beforeFinishProcess');
-      return;
-    }
-    // Until the loader has put the stored data in place, a save would write an empty or half-read
-    // data set over the stored one.
-    if (!appData.isDataLoaded) {
-      AppCommon.logger.info('_beforeFinishProcess: the data is still loading; nothing is saved');
-      return;
-    }
-    AppCommon.logger.fine('_beforeFinishProcess');
-    AppCommon.countUpReviewWaitCount(appData);
-    // A return to the foreground while this runs cancels everything; what follows it must not
-    // schedule again.
-    const resumeCount = notification.resumeCount;
-    const saved = AppCommon.saveAppData(appData).catch((e: unknown) =>
-      AppCommon.logger.warning('saveAppData stopped: the later texts keep their stored values', e),
-    );
-    try {
-      await notification.updateNotification(Localize.text('LocalNotificationChannel'), resumeCount);
-    } catch (e) {
-      AppCommon.logger.warning('the reminders were not rebuilt', e);
-    }
-    try {
-      await notification.addRemindNotification(
-        Localize.text('NotifyMessageRemind'),
-        Localize.text('LocalNotificationChannel'),
-        resumeCount,
-      );
-    } catch (e) {
-      AppCommon.logger.warning('the one-off reminder was not scheduled', e);
-    }
-    appData.volatileData.clear();
-    await saved;
+    return beforeFinishProcess(appData, notification);
   }
 
   /**
    * Writes the data set, the local state with its change log and the last synced hash in one
    * step, then the search dictionary; a refused write ends the sequence with its error.
    */
-  static async saveAppData(appData: AppData = AppData.getInstance()): Promise<void> {
-    await appData.store.write();
-    await appData.searchConvData.save(appData.services.preferences);
+  static saveAppData(appData: AppData = AppData.getInstance()): Promise<void> {
+    return saveAppData(appData);
   }
 
   /**
@@ -283,14 +250,5 @@ export class AppCommon {
       return;
     }
     onSaved(false, fileName);
-  }
-
-  /** The local state, or null before start-up has set it. */
-  private static localStateOf(appData: AppData): LocalSavedata | null {
-    try {
-      return appData.localSavedata;
-    } catch {
-      return null;
-    }
   }
 }

@@ -5,9 +5,20 @@ import type { PlatformKind } from '../platform/app_lifecycle';
 import type { LocalNotificationsPort } from '../platform/local_notifications';
 import { Logger } from '../platform/logger';
 import { Localize } from '../qellib/util/localize';
-import { QelUtils } from '../qellib/util/qelutils';
-import { reportedTrace, sendErrorInfo } from './app_reports';
-import { compareItemsDateAsc, planReminders, planRemindNotification } from './reminder_planner';
+import { QelUtils } from '../qellib/util/qelutils_base';
+import { reportedTrace } from './reported_trace';
+import { compareItemsDateAsc } from './reminder_order';
+
+/** Sends an error report; its code (the protocol and the request) loads at the first report. */
+function sendErrorInfoLater(errorText: string, appData: AppData): Promise<void> {
+  return import('./app_reports').then(
+    ({ sendErrorInfo }) => sendErrorInfo(errorText, appData),
+    (e: unknown) => Logger.get('AppLocalNotification').warning('the error report did not load', e),
+  );
+}
+
+/** The planning's code loads at the first backgrounding that plans reminders. */
+const loadPlanner = () => import('./reminder_planner');
 
 /** The notification id of the one-off reminder and of the reminder on leaving a place. */
 const ONE_OFF_ID = 0;
@@ -48,7 +59,8 @@ export class AppLocalNotification {
     private readonly appData: AppData,
     private readonly notifications: LocalNotificationsPort,
     private readonly kind: PlatformKind,
-    private readonly reportError: (errorText: string) => void = (text) => sendErrorInfo(text, appData),
+    private readonly reportError: (errorText: string) => unknown = (text) =>
+      sendErrorInfoLater(text, appData),
   ) {}
 
   /**
@@ -95,25 +107,31 @@ export class AppLocalNotification {
     channelName: string,
     resumeCount = this._resumeCount,
   ): Promise<void> {
+    const { planReminders } = await loadPlanner();
     const plan = planReminders(savedata, localSavedata.configData.dfltNoticeTime, this.now(), {
       expiryFormat: Localize.text('NotifyMessageFmtKbt'),
       outOfStockFormat: Localize.text('NotifyMessageStkKbt'),
       noName: Localize.text('NotifyMessageLblForNoName'),
     });
-    for (const failure of plan.failures) this.reportError(reportedTrace(failure.error));
-    const title = await this.title();
-    if (plan.reminders.length === 0) this.logger.fine('------ No Notifications. ------');
-    for (const reminder of plan.reminders) {
-      if (this.resumedSince(resumeCount)) return;
-      this.logger.fine('--- Notification ---');
-      this.logger.fine(QelUtils.getFormattedTime(reminder.at));
-      await this.notifications.schedule({
-        id: reminder.id,
-        title,
-        body: reminder.message,
-        channelName,
-        at: reminder.at,
-      });
+    // The reports are on their way by the time the pass ends.
+    const reports = plan.failures.map((failure) => this.reportError(reportedTrace(failure.error)));
+    try {
+      const title = await this.title();
+      if (plan.reminders.length === 0) this.logger.fine('------ No Notifications. ------');
+      for (const reminder of plan.reminders) {
+        if (this.resumedSince(resumeCount)) return;
+        this.logger.fine('--- Notification ---');
+        this.logger.fine(QelUtils.getFormattedTime(reminder.at));
+        await this.notifications.schedule({
+          id: reminder.id,
+          title,
+          body: reminder.message,
+          channelName,
+          at: reminder.at,
+        });
+      }
+    } finally {
+      await Promise.all(reports);
     }
   }
 
@@ -125,6 +143,7 @@ export class AppLocalNotification {
   ): Promise<void> {
     this.logger.fine('addRemindNotification');
     const volatileData = this.appData.volatileData;
+    const { planRemindNotification } = await loadPlanner();
     const plan = planRemindNotification(volatileData, this.now());
     if (plan.kind === 'none') return;
     if (plan.kind === 'passed') {

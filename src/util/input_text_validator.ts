@@ -1,4 +1,4 @@
-import { QelUtils } from '../qellib/util/qelutils';
+import { QelUtils } from '../qellib/util/qelutils_base';
 import { Localize } from '../qellib/util/localize';
 
 /**

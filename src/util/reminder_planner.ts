@@ -5,6 +5,7 @@ import type { VolatileData } from '../model/volatile_data';
 import { CalendarUtil } from '../qellib/util/calendar_util';
 import { QelUtils } from '../qellib/util/qelutils';
 import { sprintf } from '../qellib/util/string_format';
+import { compareItemsDateAsc } from './reminder_order';
 
 /** The texts a reminder pass needs, looked up by the caller in the current language. */
 export interface ReminderTexts {
@@ -37,12 +38,7 @@ export interface ReminderPlan {
   readonly failures: readonly ReminderFailure[];
 }
 
-/** Ascending by the date text of each [date, message] pair. */
-export function compareItemsDateAsc(a: readonly [string, string], b: readonly [string, string]): number {
-  if (a[0] < b[0]) return -1;
-  if (a[0] > b[0]) return 1;
-  return 0;
-}
+export { compareItemsDateAsc } from './reminder_order';
 
 /** "yyyy/MM/dd" as its three numbers. */
 function dayParts(dayText: string): [number, number, number] {

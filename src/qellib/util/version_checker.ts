@@ -1,5 +1,5 @@
 import { Logger } from '../../platform/logger';
-import { parseDecimalInt } from './qelutils';
+import { parseDecimalInt } from './qelutils_base';
 
 const BASE_VERSION = '10.2';
 

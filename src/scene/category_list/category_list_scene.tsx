@@ -8,15 +8,14 @@ import { HeaderView } from '../../components/header_view';
 import type { SceneSyncService } from '../../components/scene_base';
 import { SceneOpener } from '../../components/scene_factories';
 import { SyncTabScene } from '../../components/sync_tab_scene';
-import { showTutorialPages } from '../../components/tutorial_pages';
+import { showTutorialPages } from '../../components/lazy_tutorial_pages';
 import type { AppData } from '../../model/app_data';
 import { Category } from '../../model/category';
+import { ChangeLog } from '../../model/change_log';
 import type { ChangeLogData } from '../../model/change_log_data';
 import { LoginState } from '../../model/local_savedata';
-import {
-  SaveDataSynchronizer,
-  type SaveDataSynchronizerDelegate as SyncDelegate,
-} from '../../model/save_data_synchronizer';
+import { LazySyncService } from '../../model/lazy_sync_service';
+import type { SaveDataSynchronizerDelegate as SyncDelegate } from '../../model/sync/sync_delegate';
 import { TutorialPageData, TutorialPageParagraph } from '../../model/tutorial_page_data';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
@@ -36,9 +35,10 @@ import { cssColor, opaque } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icons';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { State, useStateHost } from '../../toolkit/state';
-import { AppCommon } from '../../util/app_common';
+import { AppLocalNotification } from '../../util/app_local_notification';
+import { beforeFinishProcess, isBkServiceEnabled } from '../../util/finish_process';
 import { appScenes, type AppScenes } from '../scene_table';
-import { showCategoryInputDialog } from './category_input_dialog';
+import { showCategoryInputDialog } from './lazy_category_input_dialog';
 import type * as SortableCategoryListExports from './sortable_category_list';
 import { CategoryHelpDrawer } from './category_help_drawer';
 import { CategoryListLogic } from './category_list_logic';
@@ -115,12 +115,14 @@ export class _CategoryListSceneState extends SyncTabScene(State<CategoryListScen
   constructor(services: CategoryListServices) {
     super();
     this.appData = services.appData;
-    this.sync = services.synchronizer ?? SaveDataSynchronizer.getInstance();
+    this.sync = services.synchronizer ?? LazySyncService.getInstance();
     this.synchronizer = this.sync;
     this.journal =
       services.addCategoryChangeLogs ??
-      ((before, after, log) => AppCommon.addCategoryChangeLogs(before, after, log));
-    this.finishProcess = services.beforeFinishProcess ?? (() => AppCommon.beforeFinishProcess(this.appData));
+      ((before, after, log) => ChangeLog.addCategoryChangeLogs(before, after, log));
+    this.finishProcess =
+      services.beforeFinishProcess ??
+      (() => beforeFinishProcess(this.appData, AppLocalNotification.getInstance()));
     this.scenes = services.scenes ?? appScenes;
   }
 
@@ -406,7 +408,7 @@ export class _CategoryListSceneState extends SyncTabScene(State<CategoryListScen
     this.selectedCategory =
       selectedId === undefined ? null : (this.appData.savedata.getCategoryData(selectedId) ?? null);
     this._updateViewCategories();
-    if (AppCommon.isBkServiceEnabled(this.appData)) this._upload();
+    if (isBkServiceEnabled(this.appData)) this._upload();
   }
 
   // ---- back key ----

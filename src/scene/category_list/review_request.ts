@@ -8,7 +8,7 @@ import type { UrlOpener } from '../../platform/url_opener';
 import { Localize } from '../../qellib/util/localize';
 import { sprintf } from '../../qellib/util/string_format';
 import { VersionChecker } from '../../qellib/util/version_checker';
-import { AppCommon } from '../../util/app_common';
+import { isReviewEncourageTiming, setReviewStatus } from '../../util/review_status';
 
 /** What the home screen's review check works with. */
 export interface ReviewCheckServices {
@@ -29,7 +29,7 @@ const log = Logger.get('_CategoryListSceneState');
  * the app's own dialog everywhere else.
  */
 export async function checkReviewRequest(s: ReviewCheckServices): Promise<void> {
-  if (!AppCommon.isReviewEncourageTiming(s.appData)) return;
+  if (!isReviewEncourageTiming(s.appData)) return;
   if (s.kind !== 'ios') {
     s.showDialog();
     return;
@@ -47,7 +47,7 @@ export async function checkReviewRequest(s: ReviewCheckServices): Promise<void> 
     s.showDialog();
     return;
   }
-  AppCommon.setReviewStatus(2, s.appData);
+  setReviewStatus(2, s.appData);
   try {
     log.info(await s.reviewPrompt.requestReview());
   } catch (e) {

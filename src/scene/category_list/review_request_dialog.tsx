@@ -9,7 +9,7 @@ import type { OverlayRoute } from '../../toolkit/navigator';
 import { showDialog } from '../../toolkit/overlays';
 import { RaisedButton } from '../../toolkit/raised_button';
 import { useBuildContext } from '../../toolkit/toolkit_context';
-import { AppCommon } from '../../util/app_common';
+import { setReviewStatus } from '../../util/review_status';
 
 const AMBER: Color = 0xffffc107;
 const DARK_BROWN: Color = 0xff3e2723;
@@ -31,7 +31,7 @@ export interface ReviewRequestDialogProps {
 export function ReviewRequestDialog({ handle, appData }: ReviewRequestDialogProps) {
   const s = Math.min(AppAdjuster.param(useBuildContext()), alertMaxScale);
   const answer = (status: number, result?: true) => {
-    AppCommon.setReviewStatus(status, appData);
+    setReviewStatus(status, appData);
     handle.close(result);
   };
   return (

@@ -1,4 +1,5 @@
-import type { AppData } from '../../model/app_data';
+import { HASH_VALUE_KEY, type AppData } from '../../model/app_data';
+import { DataRepair } from '../../model/data_repair';
 import {
   CHANGELOG_KEY,
   LOCALSAVEDATA_KEY,
@@ -11,7 +12,6 @@ import { SearchConvData } from '../../model/search_conv_data';
 import { Logger } from '../../platform/logger';
 import type { Preferences } from '../../platform/preferences';
 import { Localize } from '../../qellib/util/localize';
-import { AppCommon, HASH_VALUE_KEY } from '../../util/app_common';
 
 /** Where a stored text that could not be read, and had no readable recovery copy, is kept. */
 export const SAVEDATA_UNREADABLE_KEY = 'savedataUnreadable';
@@ -66,7 +66,7 @@ export async function loadAppData(appData: AppData, options: LoadAppDataOptions 
 
   appData.isDataLoaded = true;
   try {
-    const repair = options.repair ?? ((data: AppData) => AppCommon.autoCorrect(data.savedata));
+    const repair = options.repair ?? ((data: AppData) => DataRepair.autoCorrect(data.savedata));
     repair(appData);
   } catch (e) {
     logger.warning('the repair pass failed; the data set is used as loaded', e);

@@ -5,7 +5,7 @@ import type { AppData } from '../../model/app_data';
 import { Logger } from '../../platform/logger';
 import { AppAdjuster } from '../../qellib/components/app_adjuster';
 import { Localize } from '../../qellib/util/localize';
-import { QelUtils } from '../../qellib/util/qelutils';
+import { QelUtils } from '../../qellib/util/qelutils_base';
 import { cssColor } from '../../toolkit/color';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { State, useStateHost } from '../../toolkit/state';
