@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { TutorialPageData } from '../model/tutorial_page_data';
 import type { BuildContext } from '../toolkit/build_context';
 import { showDialog } from '../toolkit/overlays';
@@ -29,18 +29,20 @@ export function showTutorialPages(
   onFinish: (() => void) | undefined,
   topOffset: number,
 ): Promise<void> {
-  return showDialog<void>(
+  return openTutorialRoute(
     context,
-    () => (
-      <Suspense fallback={null}>
-        <TutorialPages pages={pages} onFinish={onFinish} topOffset={topOffset} />
-      </Suspense>
-    ),
-    {
-      barrierDismissible: false,
-      transition: 'slideUp',
-      transitionMs: TUTORIAL_OPEN_MS,
-      name: 'TutorialPages',
-    },
-  ).then(() => undefined);
+    <Suspense fallback={null}>
+      <TutorialPages pages={pages} onFinish={onFinish} topOffset={topOffset} />
+    </Suspense>,
+  );
+}
+
+/** Opens the tutorial's route, sliding up; a tap beside it does not close it. */
+export function openTutorialRoute(context: BuildContext, content: ReactNode): Promise<void> {
+  return showDialog<void>(context, () => content, {
+    barrierDismissible: false,
+    transition: 'slideUp',
+    transitionMs: TUTORIAL_OPEN_MS,
+    name: 'TutorialPages',
+  }).then(() => undefined);
 }

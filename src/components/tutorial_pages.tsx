@@ -6,11 +6,10 @@ import { QelUtils } from '../qellib/util/qelutils_base';
 import type { BuildContext } from '../toolkit/build_context';
 import { cssColor } from '../toolkit/color';
 import { decelerateCurve } from '../toolkit/dialog_frame';
-import { showDialog } from '../toolkit/overlays';
 import { Curves } from '../toolkit/curves';
 import { PageController, PageView } from '../toolkit/page_view';
 import { State, useStateHost } from '../toolkit/state';
-import { TUTORIAL_OPEN_MS } from './lazy_tutorial_pages';
+import { openTutorialRoute, TUTORIAL_OPEN_MS } from './lazy_tutorial_pages';
 
 export interface TutorialPagesProps {
   /** Every page has at least one paragraph; the view marks what it has shown in them. */
@@ -218,14 +217,8 @@ export function showTutorialPages(
   onFinish: (() => void) | undefined,
   topOffset: number,
 ): Promise<void> {
-  return showDialog<void>(
+  return openTutorialRoute(
     context,
-    () => <TutorialPages pages={pages} onFinish={onFinish} topOffset={topOffset} />,
-    {
-      barrierDismissible: false,
-      transition: 'slideUp',
-      transitionMs: TUTORIAL_OPEN_MS,
-      name: 'TutorialPages',
-    },
-  ).then(() => undefined);
+    <TutorialPages pages={pages} onFinish={onFinish} topOffset={topOffset} />,
+  );
 }
