@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /** What the list does with its grid from outside a render: where it stands and a scroll to the end. */
 export class GridScrollController {
@@ -47,10 +47,20 @@ export interface ItemGridProps {
   bottomSpace: number;
   controller: GridScrollController;
   renderCell: (index: number) => ReactNode;
+  /** Variables that every cell reads (sizes, inks). */
+  cellVars?: CSSProperties;
 }
 
 /** The cells in rows of `columns`; only the rows near the view are mounted. */
-export function ItemGrid({ count, columns, rowHeight, bottomSpace, controller, renderCell }: ItemGridProps) {
+export function ItemGrid({
+  count,
+  columns,
+  rowHeight,
+  bottomSpace,
+  controller,
+  renderCell,
+  cellVars,
+}: ItemGridProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const rowCount = Math.ceil(count / columns);
   const virtualizer = useVirtualizer({
@@ -77,6 +87,7 @@ export function ItemGrid({ count, columns, rowHeight, bottomSpace, controller, r
       ref={scrollRef}
       data-testid="item-grid"
       style={{
+        ...cellVars,
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
