@@ -62,7 +62,8 @@ function AssetImage({
       decoding="async"
       width={width}
       height={height}
-      data-src={shown}
+      // a picture file's data URL is long, and a test reads only asset paths here
+      data-src={shown.startsWith('data:') ? undefined : shown}
       style={{ display: 'block', width, height, objectFit: 'fill' }}
       onError={() => {
         if (shown !== fallback) setFailed(src);

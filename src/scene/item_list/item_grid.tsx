@@ -1,5 +1,19 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+
+/**
+ * New cells that one frame mounts at most: a fling's frames stay short, and the cells it passes
+ * come in over the frames after, those in view first, each row from its left.
+ */
+export const CELLS_PER_FRAME = 1;
+
+/** The rows `virtualizer` wants, the nearest to the view first. */
+function rowsByDistance(virtualizer: Virtualizer<HTMLDivElement, Element>) {
+  const top = virtualizer.scrollOffset ?? 0;
+  const bottom = top + (virtualizer.scrollRect?.height ?? 0);
+  const away = (start: number, end: number) => Math.max(0, start - bottom, top - end);
+  return [...virtualizer.getVirtualItems()].sort((a, b) => away(a.start, a.end) - away(b.start, b.end));
+}
 
 /** What the list does with its grid from outside a render: where it stands and a scroll to the end. */
 export class GridScrollController {
@@ -75,6 +89,37 @@ export function ItemGrid({
     initialRect: { width: 0, height: 900 },
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  // The cells drawn by the last commit; a frame adds missing ones to them a few at a time.
+  const drawn = useRef<Set<number>>(new Set());
+  const [, drawMore] = useReducer((n: number) => n + 1, 0);
+  const wanted = virtualizer.getVirtualItems();
+  const cellsOf = (row: number) => Math.max(0, Math.min(columns, count - row * columns));
+  /** How many of a row's cells are drawn, from its left. */
+  const drawnOf = (row: number) => {
+    let n = 0;
+    while (n < cellsOf(row) && drawn.current.has(row * columns + n)) n++;
+    return n;
+  };
+  let shown = wanted.map((v) => ({ v, cells: drawnOf(v.index) })).filter((r) => r.cells > 0);
+  // a first draw, or a jump far away: the whole view at once
+  if (shown.length === 0) shown = wanted.map((v) => ({ v, cells: cellsOf(v.index) }));
+  useLayoutEffect(() => {
+    const now = new Set<number>();
+    for (const { v, cells } of shown) for (let c = 0; c < cells; c++) now.add(v.index * columns + c);
+    drawn.current = now;
+    if (shown.length === wanted.length && shown.every((r) => r.cells === cellsOf(r.v.index))) return;
+    const frame = requestAnimationFrame(() => {
+      let added = 0;
+      for (const v of rowsByDistance(virtualizer)) {
+        for (let c = drawnOf(v.index); c < cellsOf(v.index) && added < CELLS_PER_FRAME; c++, added++) {
+          drawn.current.add(v.index * columns + c);
+        }
+        if (added >= CELLS_PER_FRAME) break;
+      }
+      drawMore();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
   useEffect(() => {
     const element = scrollRef.current;
     controller.element = element;
@@ -96,12 +141,9 @@ export function ItemGrid({
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
+        {shown.map(({ v, cells: drawnCells }) => {
           const cells: ReactNode[] = [];
-          for (let c = 0; c < columns; c++) {
-            const index = v.index * columns + c;
-            if (index < count) cells.push(renderCell(index));
-          }
+          for (let c = 0; c < drawnCells; c++) cells.push(renderCell(v.index * columns + c));
           return (
             <div
               key={v.key}
