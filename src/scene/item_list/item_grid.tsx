@@ -2,8 +2,9 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /**
- * New cells that one frame mounts at most: a fling's frames stay short, and the cells it passes
- * come in over the frames after, those in view first, each row from its left.
+ * New cells that one frame mounts at most while a finger moves the list or its fling glides on:
+ * the fling's frames stay short, and the cells it passes come in over the frames after, those in
+ * view first, each row from its left. Any other scroll draws its view at once.
  */
 export const CELLS_PER_FRAME = 1;
 
@@ -91,6 +92,7 @@ export function ItemGrid({
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   // The cells drawn by the last commit; a frame adds missing ones to them a few at a time.
   const drawn = useRef<Set<number>>(new Set());
+  const touch = useRef({ fingers: 0, flinging: false });
   const [, drawMore] = useReducer((n: number) => n + 1, 0);
   const wanted = virtualizer.getVirtualItems();
   const cellsOf = (row: number) => Math.max(0, Math.min(columns, count - row * columns));
@@ -101,8 +103,10 @@ export function ItemGrid({
     return n;
   };
   let shown = wanted.map((v) => ({ v, cells: drawnOf(v.index) })).filter((r) => r.cells > 0);
-  // a first draw, or a jump far away: the whole view at once
-  if (shown.length === 0) shown = wanted.map((v) => ({ v, cells: cellsOf(v.index) }));
+  // no fling, a first draw, or a jump far away: the whole view at once
+  if (!touch.current.flinging || shown.length === 0) {
+    shown = wanted.map((v) => ({ v, cells: cellsOf(v.index) }));
+  }
   useLayoutEffect(() => {
     const now = new Set<number>();
     for (const { v, cells } of shown) for (let c = 0; c < cells; c++) now.add(v.index * columns + c);
@@ -120,6 +124,31 @@ export function ItemGrid({
     });
     return () => cancelAnimationFrame(frame);
   });
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const t = touch.current;
+    const fingers = (e: TouchEvent) => (t.fingers = e.touches.length);
+    const scrolled = () => {
+      if (t.fingers > 0) t.flinging = true;
+    };
+    const ended = () => {
+      if (t.fingers === 0) t.flinging = false;
+    };
+    const options = { passive: true, capture: true };
+    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) {
+      element.addEventListener(type, fingers, options);
+    }
+    element.addEventListener('scroll', scrolled, { passive: true });
+    element.addEventListener('scrollend', ended, { passive: true });
+    return () => {
+      for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) {
+        element.removeEventListener(type, fingers, options);
+      }
+      element.removeEventListener('scroll', scrolled);
+      element.removeEventListener('scrollend', ended);
+    };
+  }, []);
   useEffect(() => {
     const element = scrollRef.current;
     controller.element = element;
