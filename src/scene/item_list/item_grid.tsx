@@ -6,7 +6,9 @@ import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, typ
  * the fling's frames stay short, and the cells it passes come in over the frames after, those in
  * view first, each row from its left. Any other scroll draws its view at once.
  */
-export const CELLS_PER_FRAME = 1;
+export const CELLS_PER_FRAME = 2;
+/** Past this since the frame before, a frame mounts a single cell. */
+const SLOW_FRAME_MS = 25;
 
 /** The rows `virtualizer` wants, the nearest to the view first. */
 function rowsByDistance(virtualizer: Virtualizer<HTMLDivElement, Element>) {
@@ -92,7 +94,10 @@ export function ItemGrid({
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   // The cells drawn by the last commit; a frame adds missing ones to them a few at a time.
   const drawn = useRef<Set<number>>(new Set());
-  const touch = useRef({ fingers: 0, flinging: false });
+  // A finger's scroll and its glide budget the mounts until the view is complete; any other
+  // scroll (a program's, a keyboard's) draws at once.
+  const touch = useRef({ fingers: 0, gliding: false, budget: false });
+  const lastFrame = useRef(0);
   const [, drawMore] = useReducer((n: number) => n + 1, 0);
   const wanted = virtualizer.getVirtualItems();
   const cellsOf = (row: number) => Math.max(0, Math.min(columns, count - row * columns));
@@ -103,22 +108,29 @@ export function ItemGrid({
     return n;
   };
   let shown = wanted.map((v) => ({ v, cells: drawnOf(v.index) })).filter((r) => r.cells > 0);
-  // no fling, a first draw, or a jump far away: the whole view at once
-  if (!touch.current.flinging || shown.length === 0) {
+  // a first draw, or any scroll but a finger's: the whole view at once; a fling that outran
+  // what is drawn starts again from the view
+  if (!touch.current.budget) {
     shown = wanted.map((v) => ({ v, cells: cellsOf(v.index) }));
   }
   useLayoutEffect(() => {
     const now = new Set<number>();
     for (const { v, cells } of shown) for (let c = 0; c < cells; c++) now.add(v.index * columns + c);
     drawn.current = now;
-    if (shown.length === wanted.length && shown.every((r) => r.cells === cellsOf(r.v.index))) return;
-    const frame = requestAnimationFrame(() => {
+    if (shown.length === wanted.length && shown.every((r) => r.cells === cellsOf(r.v.index))) {
+      if (!touch.current.gliding) touch.current.budget = false;
+      return;
+    }
+    const frame = requestAnimationFrame((now) => {
+      // a frame that came late says the last mounts filled it: one cell then
+      const budget = now - lastFrame.current < SLOW_FRAME_MS ? CELLS_PER_FRAME : 1;
+      lastFrame.current = now;
       let added = 0;
       for (const v of rowsByDistance(virtualizer)) {
-        for (let c = drawnOf(v.index); c < cellsOf(v.index) && added < CELLS_PER_FRAME; c++, added++) {
+        for (let c = drawnOf(v.index); c < cellsOf(v.index) && added < budget; c++, added++) {
           drawn.current.add(v.index * columns + c);
         }
-        if (added >= CELLS_PER_FRAME) break;
+        if (added >= budget) break;
       }
       drawMore();
     });
@@ -130,10 +142,11 @@ export function ItemGrid({
     const t = touch.current;
     const fingers = (e: TouchEvent) => (t.fingers = e.touches.length);
     const scrolled = () => {
-      if (t.fingers > 0) t.flinging = true;
+      if (t.fingers > 0) t.gliding = t.budget = true;
+      else if (!t.gliding) t.budget = false;
     };
     const ended = () => {
-      if (t.fingers === 0) t.flinging = false;
+      if (t.fingers === 0) t.gliding = false;
     };
     const options = { passive: true, capture: true };
     for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) {
