@@ -13,12 +13,30 @@ export interface DataFiles {
   /** True only for a regular file; a directory or anything else of that name is not one. */
   isFile(name: string): Promise<boolean>;
   readBytes(name: string): Promise<Uint8Array>;
+  /**
+   * A picture file as a `data:` URL for an image element, made from the base64 text the store
+   * keeps, so the bytes are not copied into a Blob on the way.
+   */
+  readImageUrl(name: string): Promise<string>;
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   remove(name: string): Promise<void>;
   list(): Promise<string[]>;
 }
 
 export { lastPathComponent } from './file_names';
+
+const IMAGE_TYPES: readonly (readonly [string, string])[] = [
+  ['/9j/', 'image/jpeg'],
+  ['iVBORw0KGgo', 'image/png'],
+  ['R0lGOD', 'image/gif'],
+  ['UklGR', 'image/webp'],
+];
+
+/** A `data:` URL of base64 `text`, typed by the picture's own first bytes. */
+export function imageDataUrl(text: string): string {
+  const type = IMAGE_TYPES.find(([head]) => text.startsWith(head))?.[1] ?? 'application/octet-stream';
+  return `data:${type};base64,${text}`;
+}
 
 function assertBareFileName(name: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
@@ -57,6 +75,12 @@ export class CapacitorDataFiles implements DataFiles {
     const { data } = await Filesystem.readFile({ directory: Directory.Data, path: assertBareFileName(name) });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async readImageUrl(name: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ directory: Directory.Data, path: assertBareFileName(name) });
+    if (typeof data === 'string') return imageDataUrl(data);
+    return imageDataUrl(bytesToBase64(new Uint8Array(await data.arrayBuffer())));
   }
 
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
@@ -99,6 +123,9 @@ export class MemoryDataFiles implements DataFiles {
   readBytes(name: string): Promise<Uint8Array> {
     const bytes = this.files.get(assertBareFileName(name));
     return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`no such file: ${name}`));
+  }
+  readImageUrl(name: string): Promise<string> {
+    return this.readBytes(name).then((bytes) => imageDataUrl(bytesToBase64(bytes)));
   }
   writeBytes(name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(assertBareFileName(name), bytes.slice());

@@ -6,6 +6,7 @@ import type {
 import { Logger } from '../../platform/logger';
 import { cssColor, type Color } from '../../toolkit/color';
 import { State, useStateHost } from '../../toolkit/state';
+import './app_change_num_button.css';
 
 /** How long a finger must rest on a half before it counts as a long press. */
 export const LONG_PRESS_DELAY_MS = 500;
@@ -17,8 +18,6 @@ export const REPEAT_INTERVAL_MS = 100;
 export const FLASH_HOLD_MS = 400;
 /** A finger that moves this far before the long press is recognised is scrolling, not pressing. */
 export const TOUCH_SLOP_PX = 18;
-
-const flashColor: Color = 0x9940e0d0;
 
 export interface AppChangeNumButtonProps {
   width: number;
@@ -171,7 +170,8 @@ export class AppChangeNumButtonState extends State<AppChangeNumButtonProps> {
       <div
         data-testid={w.testId}
         data-disabled={w.disabled || undefined}
-        style={{ display: 'flex', width: w.width, height: w.height, flex: 'none' }}
+        className="qel-stepper"
+        style={{ width: w.width, height: w.height }}
       >
         {this._half(-1)}
         {this._half(1)}
@@ -215,37 +215,14 @@ export class AppChangeNumButtonState extends State<AppChangeNumButtonProps> {
         disabled={w.disabled}
         {...handlers}
         onContextMenu={(e) => e.preventDefault()}
-        style={{
-          position: 'relative',
-          flex: '1 1 0px',
-          minWidth: 0,
-          height: '100%',
-          margin: 0,
-          padding: 0,
-          border: 'none',
-          background: cssColor(face),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: w.disabled ? 'default' : 'pointer',
-          WebkitTouchCallout: 'none',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        className="qel-stepper-half"
+        style={{ background: cssColor(face) }}
       >
         <StepSymbol plus={half > 0} size={0.6 * w.height} />
         <span
           aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: w.width * 0.5,
-            height: w.height,
-            background: cssColor(flashColor),
-            opacity: flash,
-            transition: 'opacity 300ms',
-            pointerEvents: 'none',
-          }}
+          className="qel-stepper-flash"
+          style={{ width: w.width * 0.5, height: w.height, opacity: flash, pointerEvents: 'none' }}
         />
       </button>
     );
@@ -255,7 +232,7 @@ export class AppChangeNumButtonState extends State<AppChangeNumButtonProps> {
 /** A white minus or plus, drawn with open line ends. */
 function StepSymbol({ plus, size }: { plus: boolean; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="qel-stepper-symbol">
       <path
         d={plus ? 'M5 12h14M12 5v14' : 'M5 12h14'}
         stroke={cssColor(0xffffffff)}

@@ -23,13 +23,10 @@ function FileImage({
   const files = usePlatform().files;
   const [loaded, setLoaded] = useState<{ name: string; url: string | null } | null>(null);
   useEffect(() => {
-    let url: string | null = null;
     let live = true;
-    files.readBytes(name).then(
-      (bytes) => {
-        if (!live) return;
-        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setLoaded({ name, url });
+    files.readImageUrl(name).then(
+      (url) => {
+        if (live) setLoaded({ name, url });
       },
       (e: unknown) => {
         log.fine(`picture file not readable: ${name}`, e);
@@ -38,7 +35,6 @@ function FileImage({
     );
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
     };
   }, [files, name]);
   if (!loaded || loaded.name !== name) return <div style={{ width, height }} />;
@@ -66,7 +62,8 @@ function AssetImage({
       decoding="async"
       width={width}
       height={height}
-      data-src={shown}
+      // a picture file's data URL is long, and a test reads only asset paths here
+      data-src={shown.startsWith('data:') ? undefined : shown}
       style={{ display: 'block', width, height, objectFit: 'fill' }}
       onError={() => {
         if (shown !== fallback) setFailed(src);

@@ -48,7 +48,7 @@ import type { ItemEditJournal } from './item_cell_logic';
 import { GridScrollController, ItemGrid } from './item_grid';
 import { ItemListDispType, ItemListLogic, SEARCH_MAX_ROWS, type ItemListData } from './item_list_logic';
 import { ItemListViews } from './item_list_views';
-import { ItemView } from './item_view';
+import { itemCellVars, ItemView } from './item_view';
 
 /**
  * The items of one category (with the class it is shown in), else of one day ("yyyy/MM/dd"),
@@ -894,6 +894,7 @@ export class _ItemListSceneState extends SyncTabScene(State<ItemListSceneProps>)
             bottomSpace={40 * scale}
             controller={this.scrollController}
             renderCell={renderCell}
+            cellVars={itemCellVars(local, viewMode, cellWidth, cellHeight, fontSize)}
           />
         )}
         <BottomMenu
