@@ -124,14 +124,15 @@ function deviceInfoOf(fake: boolean): DeviceInfoPort {
 function filesOf(): DataFiles {
   return lazyPort(
     () => import('./files').then((m) => new m.CapacitorDataFiles()),
-    ['dataDirectory', 'exists', 'isFile', 'readBytes', 'writeBytes', 'remove', 'list'],
+    ['dataDirectory', 'exists', 'isFile', 'readBytes', 'readImageUrl', 'writeBytes', 'remove', 'list'],
   );
 }
 
 function reviewPromptOf(native: boolean, fake: boolean): ReviewPromptPort {
   if (native && Capacitor.isPluginAvailable('InAppReview')) {
-    const prompt = lazyPort<ReviewPromptPort>(
-      () => import('./capacitor_review_prompt').then((m) => new m.CapacitorReviewPrompt()),
+    const prompt = lazyPort(
+      (): Promise<ReviewPromptPort> =>
+        import('./capacitor_review_prompt').then((m) => new m.CapacitorReviewPrompt()),
       ['requestReview'],
     );
     return { available: true, requestReview: () => prompt.requestReview() };

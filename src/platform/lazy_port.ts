@@ -8,7 +8,11 @@ type AsyncMethodNames<T> = {
  * waits for the code and then goes to the port it made; a load that fails fails that call, and
  * the next call tries again.
  */
-export function lazyPort<T>(load: () => Promise<T>, methods: readonly AsyncMethodNames<T>[]): T {
+export function lazyPort<T, const M extends readonly AsyncMethodNames<T>[]>(
+  load: () => Promise<T>,
+  // every method must be named: one left out would not be there to call
+  methods: M & ([Exclude<AsyncMethodNames<T>, M[number]>] extends [never] ? unknown : never),
+): T {
   let loaded: Promise<T> | null = null;
   const port = (): Promise<T> => {
     loaded ??= load().catch((e: unknown) => {
